@@ -1,0 +1,91 @@
+import { expect, homeRoute, openHome, secondDashboardRoute, serveApp, test, topScreen } from './fixtures';
+
+test('the first ping carries its parameters in order and its splash delay takes effect', async ({ page }) => {
+  const app = await serveApp({ ping: { splashDelayMin: 500, splashDelayMax: 500 } });
+  try {
+    await page.goto(`${app.url}/`);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    const shownAt = Date.now();
+    await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 5_000 });
+    expect(Date.now() - shownAt).toBeLessThan(1_500);
+
+    const first = app.pings[0] as URL;
+    expect([...first.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(first.searchParams.get('_v')).toBe('3');
+    expect(first.searchParams.get('a')).toBe('demo-app-key');
+    expect(first.searchParams.get('l')).toBe('1');
+    expect(first.searchParams.get('f')).toBe('0');
+    expect(Number(first.searchParams.get('_cb'))).toBeGreaterThan(1_600_000_000_000);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the home tile opens the second dashboard with its tiles in order and size', async ({ page, app }) => {
+  await openHome(page, app.url);
+  await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+
+  const titles = [
+    'أحدث رنات تركية',
+    'رنات إسلامية',
+    'رنات أيفون',
+    'نغمة تركية حزينة',
+    'رنات رومانسية',
+    'نغمات أجنبية',
+    'رنات هندية',
+    'نغمات حزينة',
+    'رنات شرقية',
+    'رنات سامسونغ',
+    'رنات عيد ميلاد',
+    'رنات هادئة',
+  ];
+  const tiles = topScreen(page).getByRole('list').first().getByRole('button');
+  await expect(tiles).toHaveText(titles);
+
+  const grid = await topScreen(page).getByRole('list').first().boundingBox();
+  const first = await topScreen(page).getByRole('listitem').first().boundingBox();
+  expect(grid && first).toBeTruthy();
+  if (!grid || !first) return;
+  expect(first.width).toBeCloseTo(grid.width, 0);
+  expect(first.height).toBeCloseTo(grid.width / 4, 0);
+});
+
+test('the home page is the bottom of the stack: back leaves the app instead of showing the splash', async ({ page, app }) => {
+  await openHome(page, app.url);
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+test('a page that was hidden and is visible again pings with "f" = 1', async ({ page, app }) => {
+  await openHome(page, app.url);
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  await expect.poll(() => app.pings.length).toBe(2);
+  const resumed = app.pings[1] as URL;
+  expect(resumed.searchParams.get('l')).toBe('0');
+  expect(resumed.searchParams.get('f')).toBe('1');
+});
+
+test('with the ping server down the app still starts after its own delay and says why', async ({ page, consoleLines }) => {
+  const app = await serveApp({ settings: { pingServerUrl: 'http://127.0.0.1:9' } });
+  try {
+    await page.clock.install();
+    await page.goto(`${app.url}/`);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect.poll(() => consoleLines.some((line) => line.startsWith('Ping url -> http://127.0.0.1:9/v3/ping/'))).toBe(true);
+    await expect.poll(() => consoleLines.some((line) => /fetch/i.test(line))).toBe(true);
+    await page.clock.fastForward(5_900);
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/splash');
+    await page.clock.fastForward(6_200);
+    await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,42 @@
+import { expect, homeRoute, openHome, secondDashboardRoute, test, topScreen } from './fixtures';
+
+const firstCategory = '/audioplayeronline_1639423269_2c69edd2ec';
+
+test('the drawer opens pages, the back button pops them, and About opens from the app bar', async ({
+  page,
+  app,
+}) => {
+  await openHome(page, app.url);
+  await expect(topScreen(page).getByRole('heading', { name: 'لفتح التطبيق' })).toBeVisible();
+
+  await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Pages' });
+  await expect(drawer.getByRole('button')).toHaveCount(14);
+  await drawer.getByRole('button', { name: 'أحدث رنات تركية' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
+  await expect(page).toHaveURL(new RegExp(`#${firstCategory}$`));
+
+  await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
+
+  await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Dashboard' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+
+  await topScreen(page).getByRole('button', { name: 'About' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  // Lower screens stay mounted, hidden from the user.
+  await expect(page.locator(`[data-route="${homeRoute}"]`)).toHaveAttribute('inert', '');
+});
+
+test('a reload keeps the screen the user was on', async ({ page, app }) => {
+  await openHome(page, app.url);
+  await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'رنات هادئة' }).click();
+  await page.reload();
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/audioplayeronline_1639429162_ec5e083f61');
+  await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
+});

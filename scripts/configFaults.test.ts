@@ -1,0 +1,60 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { smallConfig } from '../src/app/config/smallConfig.fixture';
+import { configFaults, formatFault } from './configFaults';
+
+describe('checking a configuration file', () => {
+  let dir: string;
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'config-faults-'));
+  });
+
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  function writeAssets(paths: readonly string[]): string {
+    const assets = join(dir, 'public');
+    for (const path of paths) {
+      mkdirSync(join(assets, path, '..'), { recursive: true });
+      writeFileSync(join(assets, path), '');
+    }
+    return assets;
+  }
+
+  it.each([
+    ['text that is not JSON', 'not { json'],
+    ['an empty file', ''],
+  ])('reports %s as one error instead of throwing', (_case, text) => {
+    const file = join(dir, 'config.json');
+    writeFileSync(file, text);
+    const faults = configFaults(file, dir);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatchObject({ severity: 'error', place: file });
+  });
+
+  it('reports a file that cannot be read as one error', () => {
+    const file = join(dir, 'missing.json');
+    expect(configFaults(file, dir)).toEqual([expect.objectContaining({ severity: 'error', place: file })]);
+  });
+
+  it('checks packaged assets under the given folder', () => {
+    const file = join(dir, 'config.json');
+    writeFileSync(file, JSON.stringify(smallConfig()));
+    const all = ['img/songs.png', 'img/drawer.png', 'sound/two.mp3'];
+    expect(configFaults(file, writeAssets(all))).toEqual([]);
+  });
+
+  it('names a packaged asset that is missing from the folder', () => {
+    const file = join(dir, 'config.json');
+    writeFileSync(file, JSON.stringify(smallConfig()));
+    const faults = configFaults(file, writeAssets(['img/songs.png', 'sound/two.mp3']));
+    expect(faults.map(formatFault)).toEqual([
+      'error: drawer.headerImage: the asset "img/drawer.png" does not exist',
+    ]);
+  });
+});

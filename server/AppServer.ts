@@ -1,0 +1,156 @@
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AppSettings } from '../src/app/config/settings';
+import { injectSettings } from './pageSettings';
+import { answerPing } from './pingAnswer';
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** How the app server is set up. */
+export type AppServerOptions = Readonly<{
+  /** The built app. */
+  root: string;
+  settings: AppSettings;
+  port?: number;
+  host?: string;
+  /** The ping settings file; the default is the one beside this server. */
+  pingFile?: string;
+  /** Extra routes tried before the files; answer true when handled. */
+  routes?: (request: IncomingMessage, response: ServerResponse) => boolean | Promise<boolean>;
+}>;
+
+/** A running app server. */
+export type RunningAppServer = Readonly<{ url: string; server: Server; close: () => Promise<void> }>;
+
+/**
+ * Serves the built app: its files (with byte ranges, so audio can seek), the page with the
+ * serving settings written in, and the ping answered from the local settings file.
+ */
+export async function startAppServer(options: AppServerOptions): Promise<RunningAppServer> {
+  const root = resolve(options.root);
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
+      response.end(String(error));
+    });
+  });
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (options.routes && (await options.routes(request, response))) return;
+    if (await answerPing(request, response, options.pingFile)) return;
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
+    const file = fileOf(root, path);
+    if (!file) {
+      response.writeHead(403).end();
+      return;
+    }
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile() || path === '/' || path === '/index.html') {
+      if (info?.isFile() || path === '/' || !extname(path)) await sendPage(response, root, options.settings);
+      else response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      return;
+    }
+    sendFile(request, response, file, info.size, path);
+  }
+
+  await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', done));
+  const address = server.address() as AddressInfo;
+  return {
+    url: `http://${address.address}:${address.port}`,
+    server,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+function fileOf(root: string, path: string): string | undefined {
+  const file = normalize(join(root, path));
+  return file === root || file.startsWith(root + sep) ? file : undefined;
+}
+
+async function sendPage(response: ServerResponse, root: string, settings: AppSettings): Promise<void> {
+  const html = await readFile(join(root, 'index.html'), 'utf8');
+  response.writeHead(200, { 'content-type': contentTypes['.html'] as string, 'cache-control': 'no-cache' });
+  response.end(injectSettings(html, settings));
+}
+
+function sendFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: string,
+  size: number,
+  path: string,
+): void {
+  const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const headers = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': cache };
+  const range = parseRange(request.headers.range, size);
+  if (range === 'unsatisfiable') {
+    response.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
+    return;
+  }
+  if (range) {
+    response.writeHead(206, {
+      ...headers,
+      'content-range': `bytes ${range.start}-${range.end}/${size}`,
+      'content-length': range.end - range.start + 1,
+    });
+    if (request.method === 'HEAD') response.end();
+    else createReadStream(file, range).pipe(response);
+    return;
+  }
+  response.writeHead(200, { ...headers, 'content-length': size });
+  if (request.method === 'HEAD') response.end();
+  else createReadStream(file).pipe(response);
+}
+
+/** A single byte range of a Range header, as inclusive offsets. */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!match) return undefined;
+  const [, from = '', to = ''] = match;
+  if (from === '' && to === '') return undefined;
+  let start: number;
+  let end: number;
+  if (from === '') {
+    const suffix = Number(to);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(from);
+    end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}

@@ -1,0 +1,39 @@
+import type { Plugin } from 'vite';
+import { configFaults, formatFault, shippedConfigFile } from '../scripts/configFaults.ts';
+import { settingsFromEnvironment } from '../src/app/config/settings.ts';
+import { injectSettings, servedSettings } from './pageSettings.ts';
+import { answerPing } from './pingAnswer.ts';
+
+/**
+ * The app's own part of the dev server and the build: the configuration is checked first (an
+ * error stops the build), the page carries the serving settings, and the dev server answers the
+ * ping from the local settings file.
+ */
+export function appServerPlugin(): Plugin {
+  let isServe = false;
+  return {
+    name: 'ringtone-app-server',
+    config(_, environment) {
+      isServe = environment.command === 'serve';
+    },
+    buildStart() {
+      const faults = configFaults(shippedConfigFile);
+      for (const fault of faults) this.warn(formatFault(fault));
+      const errors = faults.filter((fault) => fault.severity === 'error');
+      // The dev server keeps running so the file can be mended while it is open; a build stops.
+      if (errors.length > 0 && !isServe)
+        this.error(`The configuration has ${errors.length} error(s):\n${errors.map(formatFault).join('\n')}`);
+    },
+    transformIndexHtml(html) {
+      const settings = isServe ? servedSettings(process.env) : settingsFromEnvironment(process.env);
+      return Object.keys(settings).length > 0 ? injectSettings(html, settings) : html;
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        answerPing(request, response).then((handled) => {
+          if (!handled) next();
+        }, next);
+      });
+    },
+  };
+}

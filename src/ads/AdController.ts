@@ -1,0 +1,88 @@
+import type { PageDescriptor } from '../app/config/records';
+import type { NavigationListener } from '../app/shell/NavigationBroker';
+import type { Clock } from '../lib/Clock';
+import type { AdNetwork } from '../platform/ads/AdNetwork';
+import type { InterstitialOwner, InterstitialUnit } from './InterstitialUnit';
+
+/** The remote switch for interstitials (the ping client's answer). */
+export type RemoteSwitch = Readonly<{ isEnabled: boolean }>;
+
+/** What the controller loads and shows ads with, and reads "now" from. */
+export type AdControllerDeps = Readonly<{ network: AdNetwork; clock: Clock }>;
+
+/** The interstitial controller: a navigation listener that may show an ad before a page opens. */
+export class AdController implements NavigationListener, InterstitialOwner {
+  /** The registered interstitial units, in configuration order. */
+  readonly units: InterstitialUnit[] = [];
+  /** The minimum time between two interstitials. */
+  pauseMs = 0;
+  private deps: AdControllerDeps | undefined;
+  private remoteSwitch: RemoteSwitch = { isEnabled: true };
+  private pending: (() => void) | undefined;
+  private lastShownMs = 0;
+  private lastShownUnit: InterstitialUnit | undefined;
+
+  constructor(deps?: AdControllerDeps) {
+    this.deps = deps;
+  }
+
+  /** The ad network, once connected. */
+  get network(): AdNetwork | undefined {
+    return this.deps?.network;
+  }
+
+  /** Connects the ad network and clock; until then no navigation is held and nothing loads. */
+  connect(deps: AdControllerDeps): void {
+    this.deps = deps;
+  }
+
+  /** Hands over the remote switch, read afresh at every navigation; until then interstitials are on. */
+  setRemoteSwitch(source: RemoteSwitch): void {
+    this.remoteSwitch = source;
+  }
+
+  /** Sets the minimum time between two interstitials. */
+  setPause(ms: number): void {
+    this.pauseMs = ms;
+  }
+
+  takePending(): (() => void) | undefined {
+    const pending = this.pending;
+    this.pending = undefined;
+    return pending;
+  }
+
+  /** Holds the navigation up while an ad shows, when the page accepts one and the pause allows it. */
+  intercept(page: PageDescriptor, continuation: () => void): boolean {
+    if (!this.deps || this.units.length === 0 || page.interstitialAdKeys.length === 0) return false;
+    const eligible = this.units.filter((unit) => page.interstitialAdKeys.includes(unit.typeKey));
+    if (eligible.length === 0) return false;
+
+    const now = this.deps.clock.now();
+    // A navigation held for an ad that never closed is dropped: this one replaces it.
+    this.pending = undefined;
+    if (this.lastShownMs !== 0 && now - this.lastShownMs < this.pauseMs) return false;
+
+    let fallback: InterstitialUnit | undefined;
+    for (const unit of eligible) {
+      if (!unit.loaded && !unit.loading) unit.load();
+      if (!unit.loaded || !this.remoteSwitch.isEnabled) continue;
+      if (unit !== this.lastShownUnit) {
+        this.pending = continuation;
+        this.lastShownMs = now;
+        this.lastShownUnit = unit;
+        unit.show();
+        return true;
+      }
+      // The unit shown last is used only when no other one is ready.
+      fallback = unit;
+    }
+    if (!fallback) return false;
+    this.pending = continuation;
+    this.lastShownMs = now;
+    fallback.show();
+    return true;
+  }
+
+  notify(): void {}
+}

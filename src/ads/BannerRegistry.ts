@@ -1,0 +1,13 @@
+import type { NavigationListener } from '../app/shell/NavigationBroker';
+import type { AdUnit } from './AdUnits';
+
+/** The registered banner units; also a navigation listener that never holds a navigation up. */
+export class BannerRegistry implements NavigationListener {
+  readonly units: AdUnit[] = [];
+
+  intercept(): boolean {
+    return false;
+  }
+
+  notify(): void {}
+}

@@ -1,0 +1,151 @@
+import InfoIcon from '@mui/icons-material/Info';
+import {
+  Box,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  SwipeableDrawer,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { cssImage } from '../../lib/assetUrl';
+import { argbToCss, withOpacity } from '../../lib/colour';
+import type { DrawerConfig, DrawerDivider } from '../config/records';
+import { aboutRoute } from './AboutAction';
+import { useAppScope } from './AppScope';
+import { textStyleCss } from './muiTheme';
+import { PageIcon } from './PageIcon';
+
+const isIos = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
+
+/** The navigation drawer: header, one row per configured entry, a rule, and the About row. */
+export function AppDrawer({
+  drawer,
+  open,
+  onOpen,
+  onClose,
+}: {
+  drawer: DrawerConfig;
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}) {
+  const theme = useTheme().app;
+  const { broker, navigator } = useAppScope();
+  const scheme = theme.colorScheme;
+  const onBackground = argbToCss(scheme.onBackground);
+  const target = { closeTop: onClose, push: (route: string) => navigator.push(route) };
+
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      swipeAreaWidth={16}
+      disableBackdropTransition={!isIos}
+      disableDiscovery={isIos}
+      slotProps={{
+        paper: {
+          elevation: 16,
+          sx: {
+            width: 304,
+            maxWidth: '85vw',
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: argbToCss(scheme.background),
+            // The drawer takes the page's background colour, which may be nearly transparent;
+            // blurring what lies behind keeps its rows legible.
+            backdropFilter: 'blur(18px) saturate(1.2)',
+            color: onBackground,
+          },
+        },
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          flexShrink: 0,
+          height: 'calc(160px + env(safe-area-inset-top))',
+          mb: '8px',
+          p: '16px 16px 8px 16px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          backgroundColor: argbToCss(scheme.primary),
+          backgroundImage: cssImage(drawer.headerImage),
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+        }}
+      >
+        <Typography
+          sx={{ ...textStyleCss(theme.textTheme.headline5), color: argbToCss(theme.primaryTextColour) }}
+        >
+          {drawer.headerTitle}
+        </Typography>
+        <Typography
+          sx={{ ...textStyleCss(theme.textTheme.subtitle1), color: argbToCss(theme.primaryTextColour) }}
+        >
+          {drawer.headerSubtitle}
+        </Typography>
+      </Box>
+      <List component="nav" aria-label="Pages" sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
+        {rowsOf(drawer).map(({ entry, id }) =>
+          entry.kind === 'divider' ? (
+            <DrawerRule key={id} divider={entry} colour={argbToCss(withOpacity(scheme.onBackground, 0.24))} />
+          ) : (
+            <ListItemButton key={id} onClick={() => void broker.closeThenNavigate(target, entry.page)}>
+              <ListItemIcon sx={{ minWidth: theme.iconSize + 5 + 16 }}>
+                <PageIcon icon={entry.page.icon} colour={argbToCss(theme.iconColour)} size={theme.iconSize} />
+              </ListItemIcon>
+              <ListItemText
+                primary={entry.page.title}
+                slotProps={{ primary: { sx: { ...textStyleCss(theme.textTheme.subtitle1) } } }}
+              />
+            </ListItemButton>
+          ),
+        )}
+      </List>
+      <Divider sx={{ borderColor: onBackground, borderBottomWidth: '0.4px' }} />
+      <ListItemButton
+        onClick={() => {
+          onClose();
+          navigator.push(aboutRoute);
+        }}
+        sx={{ flex: '0 0 auto', pb: 'calc(8px + env(safe-area-inset-bottom))' }}
+      >
+        <ListItemIcon sx={{ minWidth: theme.iconSize + 5 + 16 }}>
+          <InfoIcon sx={{ color: argbToCss(scheme.primaryVariant), fontSize: theme.iconSize }} />
+        </ListItemIcon>
+        <ListItemText
+          primary="About"
+          slotProps={{ primary: { sx: { ...textStyleCss(theme.textTheme.subtitle1) } } }}
+        />
+      </ListItemButton>
+    </SwipeableDrawer>
+  );
+}
+
+// The entries are fixed configuration, so a position names a row for good.
+function rowsOf(drawer: DrawerConfig) {
+  return drawer.entries.map((entry, position) => ({ entry, id: `${entry.kind}-${position}` }));
+}
+
+function DrawerRule({ divider, colour }: { divider: DrawerDivider; colour: string }) {
+  const margin = (divider.height - divider.thickness) / 2;
+  return (
+    <Box
+      role="separator"
+      sx={{
+        // Plain numbers up to 1 would be read as fractions of the parent.
+        height: `${divider.thickness}px`,
+        my: `${margin}px`,
+        ml: `${divider.indent}px`,
+        backgroundColor: colour,
+      }}
+    />
+  );
+}

@@ -1,0 +1,162 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { AppBar, IconButton, Menu, Toolbar, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { cssImage } from '../../lib/assetUrl';
+import { argbToCss, isOpaque } from '../../lib/colour';
+import type { ImageRef, PageDescriptor, ThemeDescriptor } from '../config/records';
+import { type ActionIconStyle, type AppBarAction, splitActions } from './AppBarAction';
+import { useAppScope, useStack } from './AppScope';
+import { useFrame } from './FrameContext';
+import { textStyleCss } from './muiTheme';
+
+/** The leading button a page's app bar shows. */
+export type LeadingButton = 'drawer' | 'back' | 'none';
+
+/** "none" shows no button; otherwise the drawer button when the frame has a drawer, else back when possible. */
+export function leadingButtonOf(
+  navigationMode: string,
+  hasDrawer: boolean,
+  canGoBack: boolean,
+): LeadingButton {
+  if (navigationMode === 'none') return 'none';
+  if (hasDrawer) return 'drawer';
+  return canGoBack ? 'back' : 'none';
+}
+
+/** The app bar lies flat when its background lets the page show through. */
+export function appBarElevationOf(theme: ThemeDescriptor): number {
+  const background = theme.appBar?.backgroundColour ?? theme.colorScheme.primary;
+  return isOpaque(background) ? 4 : 0;
+}
+
+/** CSS for a picture with its configured fit and repeat. */
+export function imageCss(image: ImageRef) {
+  const size = {
+    cover: 'cover',
+    contain: 'contain',
+    fill: '100% 100%',
+    fitWidth: '100% auto',
+    fitHeight: 'auto 100%',
+    none: 'auto',
+  };
+  const repeat = { noRepeat: 'no-repeat', repeat: 'repeat', repeatX: 'repeat-x', repeatY: 'repeat-y' };
+  return {
+    backgroundImage: cssImage(image.path),
+    backgroundSize: size[image.fit],
+    backgroundRepeat: repeat[image.repeat],
+    backgroundPosition: 'center',
+  };
+}
+
+/** The top bar of a page: leading button, title, actions, over the page's header picture. */
+export function PageAppBar({ page, actions }: { page: PageDescriptor; actions: readonly AppBarAction[] }) {
+  const theme = useTheme().app;
+  const { navigator } = useAppScope();
+  const frame = useFrame();
+  const stack = useStack(navigator);
+  const leading = leadingButtonOf(page.navigationMode, frame.hasDrawer, stack.length > 1);
+  const style = theme.appBar;
+  const background = style?.backgroundColour ?? theme.colorScheme.primary;
+  const leadingIcon = style?.leadingIcon ?? { colour: theme.primaryIconColour, size: 24 };
+  const actionIcon: ActionIconStyle = {
+    colour: argbToCss(style?.actionsIcon.colour ?? theme.primaryIconColour),
+    size: style?.actionsIcon.size ?? 24,
+  };
+  const titleStyle = style?.titleStyle ?? { ...theme.textTheme.headline6, colour: theme.primaryTextColour };
+  const { shown, overflow } = splitActions(actions);
+  const iconSx = { color: argbToCss(leadingIcon.colour), '& svg': { fontSize: leadingIcon.size } };
+
+  return (
+    <AppBar
+      position="static"
+      elevation={appBarElevationOf(theme)}
+      sx={{
+        backgroundColor: argbToCss(background),
+        ...(page.headerImage ? imageCss(page.headerImage) : {}),
+        paddingTop: 'env(safe-area-inset-top)',
+        flexShrink: 0,
+      }}
+    >
+      <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, paddingRight: '4px' }}>
+        {leading === 'drawer' && (
+          <IconButton
+            aria-label="Open navigation menu"
+            onClick={frame.openDrawer}
+            sx={{ ...iconSx, mx: '4px' }}
+          >
+            <MenuIcon />
+          </IconButton>
+        )}
+        {leading === 'back' && (
+          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ ...iconSx, mx: '4px' }}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{
+            ...textStyleCss(titleStyle),
+            flex: 1,
+            lineHeight: 1.3,
+            px: '16px',
+            pl: leading === 'none' ? '16px' : '12px',
+          }}
+        >
+          {page.title}
+        </Typography>
+        {shown.map((action) => (
+          <action.Button key={action.key} iconStyle={actionIcon} />
+        ))}
+        {overflow.length > 0 && <OverflowMenu actions={overflow} iconStyle={actionIcon} />}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function OverflowMenu({
+  actions,
+  iconStyle,
+}: {
+  actions: readonly AppBarAction[];
+  iconStyle: ActionIconStyle;
+}) {
+  const theme = useTheme().app;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  return (
+    <>
+      <IconButton
+        aria-label="More actions"
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ color: iconStyle.colour, padding: '8px' }}
+      >
+        <MoreVertIcon sx={{ fontSize: 24 }} />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={close}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{
+          paper: {
+            sx: {
+              marginTop: '50px',
+              backgroundColor: argbToCss(theme.colorScheme.background),
+              backdropFilter: 'blur(16px)',
+            },
+          },
+        }}
+      >
+        {actions.map((action) => (
+          <action.MenuEntry key={action.key} closeMenu={close} />
+        ))}
+      </Menu>
+    </>
+  );
+}

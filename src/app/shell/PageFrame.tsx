@@ -1,0 +1,102 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { cssImage } from '../../lib/assetUrl';
+import { argbToCss } from '../../lib/colour';
+import { pageTheme } from '../config/pageLookup';
+import type { PageDescriptor } from '../config/records';
+import { actionsOf } from './AboutAction';
+import type { AppBarAction } from './AppBarAction';
+import { AppDrawer } from './AppDrawer';
+import { useAppScope, useRoute } from './AppScope';
+import { BottomNavigationBar } from './BottomNavigationBar';
+import { FrameProvider } from './FrameContext';
+import { muiThemeOf } from './muiTheme';
+import { PageAppBar } from './PageAppBar';
+import { SnackbarHost } from './SnackbarHost';
+
+/**
+ * The common screen frame: the page's theme, its background, the drawer, the app bar above the
+ * body, and at the bottom the banner area and the bottom navigation bar.
+ *
+ * `header` "inBody" leaves the app bar out, for screens that place it inside their own scroll
+ * view (the dashboards); they render `PageAppBar` themselves.
+ */
+export function PageFrame({
+  page,
+  actions,
+  header = 'top',
+  children,
+}: {
+  page: PageDescriptor;
+  actions?: readonly AppBarAction[];
+  header?: 'top' | 'inBody';
+  children: ReactNode;
+}) {
+  const scope = useAppScope();
+  const route = useRoute();
+  const descriptor = pageTheme(scope.config, page);
+  const scheme = descriptor.colorScheme;
+  const hasDrawer = page.navigationMode === 'drawer';
+  const [isDrawerOpen, setDrawerOpen] = useState(false);
+  const controls = useMemo(
+    () => ({ hasDrawer, openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) }),
+    [hasDrawer],
+  );
+
+  // After every build, one check after the next frame (the rate prompt).
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => scope.frameCheck.maybeShow(route.name));
+    return () => cancelAnimationFrame(frame);
+  });
+
+  return (
+    <ThemeProvider theme={muiThemeOf(descriptor)}>
+      <FrameProvider value={controls}>
+        <SnackbarHost>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              backgroundColor: argbToCss(scheme.background),
+              ...(page.backgroundImage
+                ? {
+                    backgroundImage: cssImage(page.backgroundImage),
+                    backgroundSize: 'cover',
+                    backgroundPosition: 'center',
+                    backgroundRepeat: 'no-repeat',
+                  }
+                : {}),
+            }}
+          >
+            {header === 'top' && <PageAppBar page={page} actions={actions ?? actionsOf(page.actions)} />}
+            <main
+              style={{
+                flex: 1,
+                minHeight: 0,
+                position: 'relative',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              {children}
+            </main>
+            <footer style={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
+              {page.bannerEnabled && <scope.BannerArea page={page} />}
+              <BottomNavigationBar />
+            </footer>
+            {hasDrawer && (
+              <AppDrawer
+                drawer={scope.config.drawer}
+                open={isDrawerOpen}
+                onOpen={controls.openDrawer}
+                onClose={controls.closeDrawer}
+              />
+            )}
+          </div>
+        </SnackbarHost>
+      </FrameProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,149 @@
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { entryFor } from '../config/pageLookup';
+import type { AppConfig } from '../config/records';
+import {
+  AppScopeProvider,
+  type AppScopeValue,
+  RouteProvider,
+  type ScreenBuilders,
+  type ShellServices,
+  useStack,
+} from './AppScope';
+import { muiThemeOf } from './muiTheme';
+import { NavigationStateHolder } from './NavigationState';
+import { type NavigatorObserver, RouteNameObserver } from './RouteNameObserver';
+import { SplashScreen } from './SplashScreen';
+import { type BrowserHistory, StackNavigator, type StackRoute } from './StackNavigator';
+
+/** The route of the start-up picture. */
+export const splashRoute = '/splash';
+
+/** Builds a route's screen. */
+export type RouteTable = ReadonlyMap<string, () => ReactNode>;
+
+/**
+ * The route table: each page's route maps to the screen of the first entry with that route, and
+ * "/splash" comes last when the app has a splash.
+ */
+export function buildRouteTable(config: AppConfig, screens: ScreenBuilders): RouteTable {
+  const table = new Map<string, () => ReactNode>();
+  for (const entry of config.pages) {
+    const route = entry.descriptor.route;
+    if (table.has(route)) continue;
+    const page = entry.descriptor;
+    switch (page.kind) {
+      case 'audio':
+        table.set(route, () => screens.audio(page));
+        break;
+      case 'dashboard':
+        table.set(route, () => screens.dashboard(page));
+        break;
+      case 'about':
+        table.set(route, () => screens.about(page));
+        break;
+    }
+  }
+  const splash = config.splash;
+  const home = entryFor(config, config.homeRoute)?.descriptor;
+  if (splash && home) table.set(splashRoute, () => <SplashScreen splash={splash} home={home} />);
+  return table;
+}
+
+/** The first route: the splash when the app has one, otherwise the home page. */
+export function initialRouteOf(config: AppConfig): string {
+  return config.splash ? splashRoute : config.homeRoute;
+}
+
+/**
+ * The root of the user interface: provides the configuration, the navigation state and the
+ * navigator to every screen, and draws the stack with every screen below the top kept alive.
+ */
+export function RootApp({
+  services,
+  screens,
+  history,
+  observers = [],
+  onFirstBuild,
+  overlays,
+}: {
+  services: ShellServices;
+  screens: ScreenBuilders;
+  history: BrowserHistory;
+  /** Further navigator observers, told after the route-name observer. */
+  observers?: readonly NavigatorObserver[];
+  /** Runs once when the root is first built (the rate prompt's initialisation). */
+  onFirstBuild?: (config: AppConfig) => void;
+  /** Layers drawn over every screen (dialogs of app-wide services). */
+  overlays?: ReactNode;
+}) {
+  const [scope] = useState<AppScopeValue & { table: RouteTable }>(() => {
+    const navigation = new NavigationStateHolder();
+    const table = buildRouteTable(services.config, screens);
+    const navigator = new StackNavigator({
+      initialRoute: initialRouteOf(services.config),
+      history,
+      observers: [new RouteNameObserver(navigation), ...observers],
+      isRoutable: (name) => table.has(name),
+      // The splash shows once per start; a reload brings back the pages, not the splash.
+      isRestorable: (name) => name !== splashRoute,
+    });
+    onFirstBuild?.(services.config);
+    return { ...services, navigation, navigator, table };
+  });
+  const routes = useStack(scope.navigator);
+
+  useEffect(() => {
+    document.title = services.config.title;
+  }, [services.config.title]);
+
+  return (
+    <AppScopeProvider value={scope}>
+      <ThemeProvider theme={muiThemeOf(services.config.theme)}>
+        <CssBaseline />
+        <div dir="ltr" lang="en-US" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+          {routes.map((route, i) => (
+            <ScreenSlot
+              key={route.key}
+              route={route}
+              isTop={i === routes.length - 1}
+              build={scope.table.get(route.name)}
+            />
+          ))}
+          {overlays}
+        </div>
+      </ThemeProvider>
+    </AppScopeProvider>
+  );
+}
+
+const ScreenSlot = memo(function ScreenSlot({
+  route,
+  isTop,
+  build,
+}: {
+  route: StackRoute;
+  isTop: boolean;
+  build: (() => ReactNode) | undefined;
+}) {
+  // Built once per stack entry: a screen below the top keeps its state and subscriptions.
+  const screen = useMemo(() => build?.(), [build]);
+  return (
+    <RouteProvider value={route}>
+      <div
+        data-route={route.name}
+        aria-hidden={isTop ? undefined : true}
+        inert={!isTop}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          ...(isTop ? {} : { contentVisibility: 'hidden', visibility: 'hidden' }),
+        }}
+      >
+        {screen}
+      </div>
+    </RouteProvider>
+  );
+});

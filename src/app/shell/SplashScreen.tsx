@@ -1,0 +1,81 @@
+import { CircularProgress } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { cssImage } from '../../lib/assetUrl';
+import { argbToCss } from '../../lib/colour';
+import type { PageDescriptor, SplashConfig } from '../config/records';
+import { useAppScope } from './AppScope';
+import { drawDelay, indicatorAlignment, SplashSchedule } from './SplashSchedule';
+
+/**
+ * The start-up picture with a progress ring on its marked point. It waits a random delay (or
+ * the server's), then replaces the whole stack with the home page through the broker.
+ */
+export function SplashScreen({ splash, home }: { splash: SplashConfig; home: PageDescriptor }) {
+  const scope = useAppScope();
+  const size = useViewportSize();
+
+  useEffect(() => {
+    const { broker, navigator, systemBars, clock, random } = scope;
+    systemBars.setVisible({ top: false, bottom: false });
+    let isGone = false;
+    const schedule = new SplashSchedule(clock, () => {
+      if (isGone) return;
+      isGone = true;
+      subscription.unsubscribe();
+      void broker.guarded(home, () => navigator.replaceAll(home.route));
+    });
+    schedule.schedule(drawDelay(splash.minDelayMs, splash.maxDelayMs, random));
+    const subscription = scope.splashDelays.subscribe((delay) => schedule.schedule(delay));
+    return () => {
+      isGone = true;
+      systemBars.setVisible({ top: true, bottom: true });
+      subscription.unsubscribe();
+      schedule.cancel();
+    };
+  }, [scope, splash, home]);
+
+  const alignment = indicatorAlignment(splash, size.width, size.height);
+  const ring = splash.indicatorSize;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundImage: cssImage(splash.image),
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          width: ring,
+          height: ring,
+          left: ((size.width - ring) * (1 + alignment.x)) / 2,
+          top: ((size.height - ring) * (1 + alignment.y)) / 2,
+        }}
+      >
+        <CircularProgress
+          aria-label="Loading"
+          size={ring}
+          // MUI measures the stroke in a 44-unit box; this gives a stroke 4 units wide.
+          thickness={(4 * 44) / ring}
+          sx={{ color: argbToCss(splash.indicatorColour) }}
+        />
+      </div>
+    </div>
+  );
+}
+
+const readViewport = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+function useViewportSize(): { width: number; height: number } {
+  const [size, setSize] = useState(readViewport);
+  useEffect(() => {
+    const onResize = () => setSize(readViewport());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}

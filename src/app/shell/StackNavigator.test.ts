@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NavigatorObserver, ObservedRoute } from './RouteNameObserver';
+import { type BrowserHistory, StackNavigator } from './StackNavigator';
+
+type Entry = { state: unknown; url: string };
+
+/**
+ * A session history in memory. Like a browser's, it clones the states it is given, drops the
+ * entries ahead of the current one on a push, and answers `go` with a popstate in a later task.
+ */
+class MemoryHistory implements BrowserHistory {
+  entries: Entry[];
+  index = 0;
+  goCalls: number[] = [];
+  private readonly listeners = new Set<(state: unknown) => void>();
+
+  constructor(state: unknown = null, url = '') {
+    this.entries = [{ state, url }];
+  }
+
+  get state(): unknown {
+    return this.entries[this.index]?.state ?? null;
+  }
+
+  get urls(): string[] {
+    return this.entries.map((entry) => entry.url);
+  }
+
+  pushState(state: unknown, url: string): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state: structuredClone(state), url }];
+    this.index += 1;
+  }
+
+  replaceState(state: unknown, url: string): void {
+    this.entries[this.index] = { state: structuredClone(state), url };
+  }
+
+  go(delta: number): void {
+    this.goCalls.push(delta);
+    setTimeout(() => this.traverse(delta), 0);
+  }
+
+  /** What the back or forward button of the browser does. */
+  traverse(delta: number): void {
+    const target = this.index + delta;
+    if (delta === 0 || target < 0 || target >= this.entries.length) return;
+    this.index = target;
+    for (const listener of [...this.listeners]) listener(structuredClone(this.state));
+  }
+
+  onPopState(listener: (state: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+class LoggingObserver implements NavigatorObserver {
+  readonly log: string[] = [];
+
+  didPush(route: ObservedRoute, previous: ObservedRoute | undefined): void {
+    this.log.push(`push ${route.name} over ${previous?.name ?? 'nothing'}`);
+  }
+
+  didPop(route: ObservedRoute, previous: ObservedRoute | undefined): void {
+    this.log.push(`pop ${route.name} to ${previous?.name ?? 'nothing'}`);
+  }
+
+  didReplace(newRoute: ObservedRoute | undefined, oldRoute: ObservedRoute | undefined): void {
+    this.log.push(`replace ${oldRoute?.name} by ${newRoute?.name}`);
+  }
+}
+
+const routable = new Set(['/splash', '/home', '/songs', '/about']);
+
+function navigatorOn(history: MemoryHistory, initialRoute = '/home', observer = new LoggingObserver()) {
+  const navigator = new StackNavigator({
+    initialRoute,
+    history,
+    observers: [observer],
+    isRoutable: (name) => routable.has(name),
+    isRestorable: (name) => name !== '/splash',
+  });
+  return { navigator, observer };
+}
+
+const names = (navigator: StackNavigator) => navigator.routes.map((route) => route.name);
+const stateOf = (names: string[]) => ({ appStack: names });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('starting the stack', () => {
+  it('opens the initial route and writes it into the current history entry', () => {
+    const history = new MemoryHistory();
+    const { navigator, observer } = navigatorOn(history);
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.entries).toEqual([{ state: stateOf(['/home']), url: '#/home' }]);
+    expect(observer.log).toEqual(['push /home over nothing']);
+    expect(navigator.canPop).toBe(false);
+  });
+
+  it('brings the stack back after a reload, without adding history entries', () => {
+    const history = new MemoryHistory();
+    const first = navigatorOn(history).navigator;
+    first.push('/songs');
+    first.push('/about');
+    first.dispose();
+
+    const { navigator, observer } = navigatorOn(history);
+    expect(names(navigator)).toEqual(['/home', '/songs', '/about']);
+    expect(history.entries).toHaveLength(3);
+    expect(observer.log).toEqual([
+      'push /home over nothing',
+      'push /songs over /home',
+      'push /about over /songs',
+    ]);
+
+    navigator.pop();
+    vi.runAllTimers();
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+  });
+
+  it.each([
+    ['holds the splash', ['/splash']],
+    ['holds the splash below a page', ['/splash', '/home']],
+    ['names a route the table lacks', ['/home', '/gone']],
+    ['is empty', []],
+  ])('uses the initial route when the stored stack %s', (_case, stored) => {
+    const history = new MemoryHistory(stateOf(stored), '#/somewhere');
+    const { navigator } = navigatorOn(history, '/splash');
+    expect(names(navigator)).toEqual(['/splash']);
+    expect(history.entries).toEqual([{ state: stateOf(['/splash']), url: '#/splash' }]);
+  });
+
+  it.each([null, 'text', { appStack: '/home' }, { appStack: [7] }])(
+    'uses the initial route when the entry holds %j',
+    (state) => {
+      const { navigator } = navigatorOn(new MemoryHistory(state), '/home');
+      expect(names(navigator)).toEqual(['/home']);
+    },
+  );
+});
+
+describe('pushing and popping', () => {
+  it('adds a history entry named after the route for every push', () => {
+    const history = new MemoryHistory();
+    const { navigator, observer } = navigatorOn(history);
+    navigator.push('/songs');
+    navigator.push('/songs');
+    expect(names(navigator)).toEqual(['/home', '/songs', '/songs']);
+    expect(history.urls).toEqual(['#/home', '#/songs', '#/songs']);
+    expect(history.state).toEqual(stateOf(['/home', '/songs', '/songs']));
+    expect(new Set(navigator.routes.map((route) => route.key)).size).toBe(3);
+    expect(observer.log.slice(1)).toEqual(['push /songs over /home', 'push /songs over /songs']);
+  });
+
+  it('throws for a route the table lacks and changes nothing', () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    expect(() => navigator.push('/gone')).toThrow('/gone');
+    expect(() => navigator.replaceAll('/gone')).toThrow('/gone');
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.entries).toHaveLength(1);
+  });
+
+  it('pops by going back in the history, once the browser answers', () => {
+    const history = new MemoryHistory();
+    const { navigator, observer } = navigatorOn(history);
+    navigator.push('/songs');
+    navigator.pop();
+    expect(history.goCalls).toEqual([-1]);
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+
+    vi.runAllTimers();
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+    expect(observer.log.at(-1)).toBe('pop /songs to /home');
+  });
+
+  it('does not leave the app when there is nothing to pop', () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    navigator.pop();
+    vi.runAllTimers();
+    expect(history.goCalls).toEqual([]);
+    expect(names(navigator)).toEqual(['/home']);
+  });
+
+  it("follows the browser's back and forward buttons", () => {
+    const history = new MemoryHistory();
+    const { navigator, observer } = navigatorOn(history);
+    navigator.push('/songs');
+    navigator.push('/about');
+    history.traverse(-2);
+    expect(names(navigator)).toEqual(['/home']);
+    history.traverse(1);
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+    expect(observer.log.slice(3)).toEqual([
+      'pop /about to /songs',
+      'pop /songs to /home',
+      'push /songs over /home',
+    ]);
+  });
+
+  it('drops the screens ahead when a push follows a move back', () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    navigator.push('/songs');
+    navigator.pop();
+    vi.runAllTimers();
+    navigator.push('/about');
+    expect(names(navigator)).toEqual(['/home', '/about']);
+    expect(history.urls).toEqual(['#/home', '#/about']);
+  });
+
+  it('keeps the stack when the browser moves to an entry it did not write', () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    navigator.push('/songs');
+    history.pushState(null, '#/typed-by-hand');
+    history.pushState(null, '#/typed-again');
+    history.traverse(-1);
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+    expect(history.state).toEqual(stateOf(['/home', '/songs']));
+  });
+
+  it('tells subscribers of each change with a new route list, until they leave', () => {
+    const { navigator } = navigatorOn(new MemoryHistory());
+    const seen: string[][] = [];
+    const leave = navigator.subscribe(() => seen.push(names(navigator)));
+    const before = navigator.routes;
+    navigator.push('/songs');
+    expect(navigator.routes).not.toBe(before);
+    leave();
+    navigator.push('/about');
+    expect(seen).toEqual([['/home', '/songs']]);
+  });
+});
+
+describe('replacing the whole stack', () => {
+  it('replaces the only entry at once when the stack has one screen', () => {
+    const history = new MemoryHistory();
+    const { navigator, observer } = navigatorOn(history, '/splash');
+    navigator.replaceAll('/home');
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.entries).toEqual([{ state: stateOf(['/home']), url: '#/home' }]);
+    expect(history.goCalls).toEqual([]);
+    expect(observer.log).toEqual(['push /splash over nothing', 'push /home over /splash']);
+  });
+
+  it('goes back to the first entry and replaces it there when the stack is deeper', () => {
+    const history = new MemoryHistory();
+    const { navigator, observer } = navigatorOn(history);
+    navigator.push('/songs');
+    navigator.push('/songs');
+    observer.log.length = 0;
+
+    navigator.replaceAll('/about');
+    expect(history.goCalls).toEqual([-2]);
+    vi.runAllTimers();
+
+    expect(names(navigator)).toEqual(['/about']);
+    expect(history.index).toBe(0);
+    expect(history.entries[0]).toEqual({ state: stateOf(['/about']), url: '#/about' });
+    expect(observer.log).toEqual(['pop /songs to /songs', 'pop /songs to /home', 'push /about over /home']);
+    expect(navigator.canPop).toBe(false);
+  });
+
+  it('leaves going back to exit the app after a deep replacement, and pushes anew from there', () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    navigator.push('/songs');
+    navigator.push('/songs');
+    navigator.replaceAll('/about');
+    vi.runAllTimers();
+
+    navigator.push('/home');
+    expect(history.urls).toEqual(['#/about', '#/home']);
+    navigator.pop();
+    vi.runAllTimers();
+    expect(names(navigator)).toEqual(['/about']);
+  });
+});

@@ -1,0 +1,237 @@
+import type { NavigatorObserver } from './RouteNameObserver';
+
+/** One screen on the stack; `key` tells two screens of the same route apart. */
+export type StackRoute = Readonly<{ key: number; name: string }>;
+
+/** The part of the browser's session history the navigator keeps in step with. */
+export interface BrowserHistory {
+  readonly state: unknown;
+  pushState(state: unknown, url: string): void;
+  replaceState(state: unknown, url: string): void;
+  go(delta: number): void;
+  /** Calls `listener` with the new entry's state whenever the user or `go` moves in the history. */
+  onPopState(listener: (state: unknown) => void): () => void;
+}
+
+/** The browser's own history of a window. */
+export function windowHistory(win: Window): BrowserHistory {
+  return {
+    get state() {
+      return win.history.state;
+    },
+    pushState: (state, url) => win.history.pushState(state, '', url),
+    replaceState: (state, url) => win.history.replaceState(state, '', url),
+    go: (delta) => win.history.go(delta),
+    onPopState(listener) {
+      const handle = (event: PopStateEvent) => listener(event.state);
+      win.addEventListener('popstate', handle);
+      return () => win.removeEventListener('popstate', handle);
+    },
+  };
+}
+
+type HistoryEntry = Readonly<{ appStack: readonly string[]; overlay?: number }>;
+
+/** A layer over the top screen (a dialog) that the back button closes first. */
+export type Overlay = Readonly<{
+  /** Closes the layer from the app (a button), taking its history entry away. */
+  close(): void;
+}>;
+
+export type StackNavigatorOptions = Readonly<{
+  initialRoute: string;
+  history: BrowserHistory;
+  observers: readonly NavigatorObserver[];
+  /** Whether a name is in the route table. */
+  isRoutable: (name: string) => boolean;
+  /** Whether a stack holding this route may be brought back after a reload. */
+  isRestorable: (name: string) => boolean;
+}>;
+
+/**
+ * A stack of screens kept in step with the browser's history: every push adds a history entry,
+ * and every move back or forward in the history (the back button, the phone's back gesture, or
+ * `pop`) is applied to the stack. Screens below the top stay alive; the view hides them.
+ */
+export class StackNavigator {
+  private stack: readonly StackRoute[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private pendingReplacement: string | undefined;
+  // Backs asked for whose history move has not arrived yet.
+  private pendingBacks = 0;
+  private overlay: { id: number; onBack: () => void; isClosing: boolean } | undefined;
+  private nextOverlayId = 1;
+  private readonly stopListening: () => void;
+
+  constructor(private readonly options: StackNavigatorOptions) {
+    const restored = this.restorableNames(options.history.state);
+    const names = restored ?? [options.initialRoute];
+    if (!restored) options.history.replaceState(entryOf(names), urlOf(options.initialRoute));
+    this.stopListening = options.history.onPopState((state) => this.applyHistory(state));
+    for (const name of names) this.pushRoute(name);
+  }
+
+  /** The screens, bottom first. A new array after every change. */
+  get routes(): readonly StackRoute[] {
+    return this.stack;
+  }
+
+  /** The screen on top. */
+  get top(): StackRoute {
+    return this.stack[this.stack.length - 1] as StackRoute;
+  }
+
+  /** Whether there is a screen below the top to go back to. */
+  get canPop(): boolean {
+    return this.stack.length - this.pendingBacks > 1;
+  }
+
+  /** Pushes a screen of a route from the table; any other name is a programming fault. */
+  push(name: string): void {
+    this.assertRoutable(name);
+    this.pushRoute(name);
+    this.options.history.pushState(entryOf(this.names()), urlOf(name));
+  }
+
+  /** Goes back one screen, the same way the browser's back button does. */
+  pop(): void {
+    if (!this.canPop) return;
+    // A second tap before the history has moved must not take the user out of the app.
+    this.pendingBacks += 1;
+    this.options.history.go(-1);
+  }
+
+  /** Opens `name` and removes every screen below it, so going back leaves the app. */
+  replaceAll(name: string): void {
+    this.assertRoutable(name);
+    if (this.stack.length === 1) {
+      this.replaceOnlyRoute(name);
+      return;
+    }
+    // The history entries above the first cannot be removed, only left: go back to the first
+    // entry and replace it there.
+    this.pendingReplacement = name;
+    this.options.history.go(-(this.stack.length - 1));
+  }
+
+  /**
+   * Puts an unnamed layer (a dialog) over the top screen: the back button then closes the layer
+   * and calls `onBack`, and leaves the screens as they are.
+   */
+  pushOverlay(onBack: () => void): Overlay {
+    const id = this.nextOverlayId++;
+    const overlay = { id, onBack, isClosing: false };
+    this.overlay = overlay;
+    this.options.history.pushState({ ...entryOf(this.names()), overlay: id }, urlOf(this.top.name));
+    for (const observer of this.options.observers) observer.didPush({}, this.top);
+    return {
+      close: () => {
+        if (this.overlay !== overlay || overlay.isClosing) return;
+        overlay.isClosing = true;
+        this.options.history.go(-1);
+      },
+    };
+  }
+
+  /** Registers a listener for stack changes; returns the function that removes it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops following the browser's history. */
+  dispose(): void {
+    this.stopListening();
+    this.listeners.clear();
+  }
+
+  private applyHistory(state: unknown): void {
+    this.pendingBacks = 0;
+    const overlay = this.overlay;
+    if (overlay && (state as HistoryEntry | null)?.overlay !== overlay.id) {
+      this.overlay = undefined;
+      for (const observer of this.options.observers) observer.didPop({}, this.top);
+      if (!overlay.isClosing) overlay.onBack();
+    }
+    const names = this.routableNames(state);
+    if (!names) {
+      // An entry the navigator did not write (a hand-edited address): keep the stack as it is.
+      this.options.history.replaceState(entryOf(this.names()), urlOf(this.top.name));
+      return;
+    }
+    const current = this.names();
+    let common = 0;
+    while (common < names.length && common < current.length && names[common] === current[common]) common += 1;
+    if (common === 0) {
+      // A different first screen (an entry from before a replacement): build the stack anew.
+      while (this.stack.length > 0) this.popRoute();
+    } else {
+      while (this.stack.length > common) this.popRoute();
+    }
+    for (const name of names.slice(common)) this.pushRoute(name);
+    const replacement = this.pendingReplacement;
+    if (replacement !== undefined && this.stack.length === 1) {
+      this.pendingReplacement = undefined;
+      this.replaceOnlyRoute(replacement);
+    }
+  }
+
+  private replaceOnlyRoute(name: string): void {
+    const old = this.top;
+    const route = { key: this.nextKey++, name };
+    this.stack = [route];
+    this.options.history.replaceState(entryOf([name]), urlOf(name));
+    for (const observer of this.options.observers) observer.didPush(route, old);
+    this.emit();
+  }
+
+  private pushRoute(name: string): void {
+    const previous = this.stack[this.stack.length - 1];
+    const route = { key: this.nextKey++, name };
+    this.stack = [...this.stack, route];
+    for (const observer of this.options.observers) observer.didPush(route, previous);
+    this.emit();
+  }
+
+  private popRoute(): void {
+    const route = this.stack[this.stack.length - 1];
+    if (!route) return;
+    this.stack = this.stack.slice(0, -1);
+    for (const observer of this.options.observers) observer.didPop(route, this.stack[this.stack.length - 1]);
+    this.emit();
+  }
+
+  private names(): string[] {
+    return this.stack.map((route) => route.name);
+  }
+
+  private routableNames(state: unknown): readonly string[] | undefined {
+    const names = (state as HistoryEntry | null)?.appStack;
+    if (!Array.isArray(names) || names.length === 0) return undefined;
+    return names.every((name) => typeof name === 'string' && this.options.isRoutable(name))
+      ? names
+      : undefined;
+  }
+
+  private restorableNames(state: unknown): readonly string[] | undefined {
+    const names = this.routableNames(state);
+    return names?.every((name) => this.options.isRestorable(name)) ? names : undefined;
+  }
+
+  private assertRoutable(name: string): void {
+    if (!this.options.isRoutable(name)) throw new Error(`No screen is registered for the route "${name}"`);
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function entryOf(names: readonly string[]): HistoryEntry {
+  return { appStack: [...names] };
+}
+
+function urlOf(name: string): string {
+  return `#${name}`;
+}

@@ -1,0 +1,283 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { EMPTY } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { entryFor } from '../app/config/pageLookup';
+import type { AppConfig, DashboardPage } from '../app/config/records';
+import { buildValid, shippedConfig, smallConfig } from '../app/config/smallConfig.fixture';
+import { AppScopeProvider, type AppScopeValue, RouteProvider } from '../app/shell/AppScope';
+import { NavigationBroker, type NavigationListener } from '../app/shell/NavigationBroker';
+import { NavigationStateHolder } from '../app/shell/NavigationState';
+import { type BrowserHistory, StackNavigator } from '../app/shell/StackNavigator';
+import { systemClock } from '../lib/Clock';
+import { FakeSystemBars } from '../platform/systembars/FakeSystemBars';
+import { DashboardScreen } from './DashboardScreen';
+import { DashboardServicesProvider, type NativeAdHostFactory } from './DashboardServices';
+
+const shipped = shippedConfig();
+const home = entryFor(shipped, shipped.homeRoute)?.descriptor as DashboardPage;
+const menuRoute = '/dashboard_1639403864_6ab78d3ea5';
+const menu = entryFor(shipped, menuRoute)?.descriptor as DashboardPage;
+
+/** The titles of the shipped menu's page tiles, in the order its items list them. */
+const menuTitles = [
+  'أحدث رنات تركية',
+  'رنات إسلامية',
+  'رنات أيفون',
+  'نغمة تركية حزينة',
+  'رنات رومانسية',
+  'نغمات أجنبية',
+  'رنات هندية',
+  'نغمات حزينة',
+  'رنات شرقية',
+  'رنات سامسونغ',
+  'رنات عيد ميلاد',
+  'رنات هادئة',
+];
+
+/** The small configuration whose home dashboard lists its one ad card twice, each after the "Songs" tile. */
+function configWithRepeatedCard(): AppConfig {
+  const raw = smallConfig();
+  const dashboard = raw.pages[1];
+  dashboard.tiles = {
+    card: {
+      kind: 'nativeAd',
+      dashboard: '/home',
+      columnSpan: 4,
+      rowSpan: 2,
+      cardColor: '0x00000000',
+      shape: { cornerRadius: 8, borderColour: '0xFFFFFFFF' },
+      margin: { left: 0, top: 0, right: 0, bottom: 0 },
+    },
+  };
+  const songs = { ownerRoute: '/songs', tileKey: '/home' };
+  const card = { ownerRoute: '/home', tileKey: 'card' };
+  dashboard.items = [songs, card, songs, card];
+  return buildValid(raw);
+}
+
+/** A session history that only remembers the current entry's state. */
+function memoryHistory(): BrowserHistory {
+  let state: unknown = null;
+  return {
+    get state() {
+      return state;
+    },
+    pushState: (next) => {
+      state = next;
+    },
+    replaceState: (next) => {
+      state = next;
+    },
+    go: () => {},
+    onPopState: () => () => {},
+  };
+}
+
+/**
+ * A native ad stand-in: a button that reports the ad's failure, and one that marks this very
+ * host so a test can follow it across re-renders.
+ */
+function FakeAdHost({ onFailure }: { onFailure: () => void }) {
+  const [isMarked, setMarked] = useState(false);
+  return (
+    <div data-testid="ad-host" data-marked={isMarked}>
+      <button type="button" onClick={onFailure}>
+        Fail ad
+      </button>
+      <button type="button" onClick={() => setMarked(true)}>
+        Mark ad
+      </button>
+    </div>
+  );
+}
+
+const nativeAdHost: NativeAdHostFactory = (_dashboard, onFailure) => <FakeAdHost onFailure={onFailure} />;
+
+function renderDashboard(page: DashboardPage, config: AppConfig = shipped) {
+  const broker = new NavigationBroker();
+  const navigator = new StackNavigator({
+    initialRoute: page.route,
+    history: memoryHistory(),
+    observers: [],
+    isRoutable: (name) => entryFor(config, name) !== undefined,
+    isRestorable: () => true,
+  });
+  const frameCheck = { maybeShow: vi.fn() };
+  const scope: AppScopeValue = {
+    config,
+    broker,
+    clock: systemClock,
+    random: () => 0,
+    systemBars: new FakeSystemBars(),
+    splashDelays: EMPTY,
+    frameCheck,
+    BannerArea: () => null,
+    navigation: new NavigationStateHolder(),
+    navigator,
+  };
+  const view = render(
+    <AppScopeProvider value={scope}>
+      <RouteProvider value={navigator.top}>
+        <DashboardServicesProvider value={{ nativeAdHost }}>
+          <DashboardScreen page={page} />
+        </DashboardServicesProvider>
+      </RouteProvider>
+    </AppScopeProvider>,
+  );
+  return { view, broker, navigator, frameCheck };
+}
+
+/** The grid's cells in order: a tile by its button's name, an ad card as "ad". */
+function gridCells(): string[] {
+  return screen
+    .getAllByRole('listitem')
+    .map((cell) =>
+      within(cell).queryByTestId('ad-host')
+        ? 'ad'
+        : (within(cell).getByRole('button').getAttribute('aria-label') ?? ''),
+    );
+}
+
+/** The `top` of each grid cell, in order. */
+const cellTops = () => screen.getAllByRole('listitem').map((cell) => cell.style.top);
+
+const failAd = (index: number) => fireEvent.click(screen.getAllByRole('button', { name: 'Fail ad' })[index]!);
+
+// happy-dom drops container-query lengths such as "75cqw", which the grid places its cells
+// with; this keeps a cell's `top` as React writes it.
+beforeAll(() => {
+  const tops = new WeakMap<object, string>();
+  Object.defineProperty(CSSStyleDeclaration.prototype, 'top', {
+    configurable: true,
+    get() {
+      return tops.get(this) ?? '';
+    },
+    set(value: string) {
+      tops.set(this, value);
+    },
+  });
+});
+
+afterAll(() => {
+  Reflect.deleteProperty(CSSStyleDeclaration.prototype, 'top');
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('a dashboard screen', () => {
+  it('shows the page tiles as buttons named by their titles, in the configured order, between the ad cards', () => {
+    renderDashboard(menu);
+    const tiles = menuTitles.map((title) => screen.getByRole('button', { name: title }));
+    expect(tiles).toHaveLength(12);
+    expect(gridCells()).toEqual([
+      ...menuTitles.slice(0, 3),
+      'ad',
+      ...menuTitles.slice(3, 6),
+      'ad',
+      ...menuTitles.slice(6, 9),
+      'ad',
+      ...menuTitles.slice(9, 12),
+      'ad',
+    ]);
+  });
+
+  it('names a tile with a subtitle by its title and subtitle', () => {
+    renderDashboard(home);
+    expect(gridCells()).toEqual(['لفتح التطبيق اظغط هنا']);
+  });
+
+  it('opens the page of a tapped tile through the broker', async () => {
+    const { broker, navigator } = renderDashboard(menu);
+    const listener: NavigationListener = { intercept: vi.fn(() => false), notify: vi.fn() };
+    broker.addListener(listener);
+    const target = entryFor(shipped, '/audioplayeronline_1639423264_2711ca7f0e')?.descriptor;
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'رنات أيفون' }));
+    });
+
+    expect(listener.notify).toHaveBeenCalledExactlyOnceWith(target);
+    expect(navigator.routes.map((route) => route.name)).toEqual([menuRoute, target?.route]);
+  });
+
+  it('checks the frame after the build has been drawn', async () => {
+    vi.useFakeTimers();
+    const { frameCheck } = renderDashboard(menu);
+    expect(frameCheck.maybeShow).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    expect(frameCheck.maybeShow).toHaveBeenCalledWith(menuRoute);
+  });
+});
+
+describe('an ad card whose ad fails', () => {
+  it('leaves the grid, and the tiles after it move up into its place', () => {
+    renderDashboard(menu);
+    const next = () => screen.getByRole('button', { name: menuTitles[3] }).closest('li')!;
+    // Four columns: a cell is a quarter of the grid's width; the card sits on rows 3 to 5.
+    expect(next().style.top).toBe('150cqw');
+
+    act(() => failAd(0));
+
+    expect(gridCells()).toEqual([
+      ...menuTitles.slice(0, 6),
+      'ad',
+      ...menuTitles.slice(6, 9),
+      'ad',
+      ...menuTitles.slice(9),
+      'ad',
+    ]);
+    expect(next().style.top).toBe('75cqw');
+  });
+
+  it('goes after another, the rest keeping their order and closing up', () => {
+    renderDashboard(menu);
+    act(() => failAd(0));
+    // What was the third card is now the second.
+    act(() => failAd(1));
+
+    expect(gridCells()).toEqual([...menuTitles.slice(0, 6), 'ad', ...menuTitles.slice(6), 'ad']);
+    const rows = [0, 1, 2, 3, 4, 5, 6, 9, 10, 11, 12, 13, 14, 15];
+    expect(cellTops()).toEqual(rows.map((row) => `${row * 25}cqw`));
+    expect(screen.getByRole('list').style.paddingBottom).toBe('450%');
+  });
+
+  it('leaves the other cards their own ads', () => {
+    renderDashboard(menu);
+    act(() => {
+      fireEvent.click(screen.getAllByRole('button', { name: 'Mark ad' })[2]!);
+    });
+    act(() => failAd(0));
+
+    const marks = screen.getAllByTestId('ad-host').map((host) => host.dataset.marked);
+    expect(marks).toEqual(['false', 'true', 'false']);
+  });
+
+  it('takes only itself away when the dashboard lists the same card twice', () => {
+    const config = configWithRepeatedCard();
+    renderDashboard(entryFor(config, '/home')?.descriptor as DashboardPage, config);
+    expect(gridCells()).toEqual(['Songs', 'ad', 'Songs', 'ad']);
+    act(() => {
+      fireEvent.click(screen.getAllByRole('button', { name: 'Mark ad' })[1]!);
+    });
+
+    act(() => failAd(0));
+
+    expect(gridCells()).toEqual(['Songs', 'Songs', 'ad']);
+    expect(screen.getByTestId('ad-host').dataset.marked).toBe('true');
+  });
+
+  it('is back on a new screen of the same page', () => {
+    const { view } = renderDashboard(menu);
+    act(() => failAd(0));
+    act(() => failAd(0));
+    view.unmount();
+
+    renderDashboard(menu);
+    expect(screen.getAllByTestId('ad-host')).toHaveLength(4);
+    expect(screen.getAllByRole('listitem')).toHaveLength(16);
+  });
+});

@@ -1,0 +1,92 @@
+import { ButtonBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import type { LinkTile, TextStyleSpec, ThemeDescriptor } from '../app/config/records';
+import { useAppScope } from '../app/shell/AppScope';
+import { textStyleCss } from '../app/shell/muiTheme';
+import { cssImage } from '../lib/assetUrl';
+import { argbToCss } from '../lib/colour';
+
+/** The title style of a tile, or the theme's headline6 in the on-surface colour. */
+export function tileTitleStyle(tile: LinkTile, theme: ThemeDescriptor): TextStyleSpec {
+  return tile.titleStyle ?? { ...theme.textTheme.headline6, colour: theme.colorScheme.onSurface };
+}
+
+/** The subtitle style of a tile, or the theme's subtitle2 in the on-surface colour. */
+export function tileSubtitleStyle(tile: LinkTile, theme: ThemeDescriptor): TextStyleSpec {
+  return tile.subtitleStyle ?? { ...theme.textTheme.subtitle2, colour: theme.colorScheme.onSurface };
+}
+
+/** Card box styles shared by the two tile kinds. */
+export function cardStyle(tile: {
+  margin: LinkTile['margin'];
+  shape: LinkTile['shape'];
+  cardColor: number;
+}): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: `${tile.margin.top}px ${tile.margin.right}px ${tile.margin.bottom}px ${tile.margin.left}px`,
+    backgroundColor: argbToCss(tile.cardColor),
+    border: `${tile.shape.borderWidth}px solid ${argbToCss(tile.shape.borderColour)}`,
+    borderRadius: tile.shape.cornerRadius,
+    overflow: 'hidden',
+    boxSizing: 'border-box',
+  };
+}
+
+/** A picture tile with a label band; a tap opens its page through the broker. */
+export function LinkTileView({ tile }: { tile: LinkTile }) {
+  const theme = useTheme().app;
+  const { broker, navigator } = useAppScope();
+  const subtitle = tile.subtitle ?? '';
+  const name = subtitle ? `${tile.title} ${subtitle}` : tile.title;
+  return (
+    <div style={cardStyle(tile)}>
+      <ButtonBase
+        aria-label={name}
+        onClick={() => void broker.navigate(navigator, tile.target)}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'stretch',
+          ...(tile.image
+            ? {
+                backgroundImage: cssImage(tile.image),
+                backgroundSize: 'cover',
+                backgroundPosition: 'center',
+                backgroundRepeat: 'no-repeat',
+              }
+            : {}),
+        }}
+      >
+        <span
+          style={{
+            minHeight: 67,
+            boxSizing: 'border-box',
+            padding: '8px 16px',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: 'flex-start',
+            textAlign: 'start',
+            backgroundColor: argbToCss(tile.bandColor),
+          }}
+        >
+          <span dir="auto" style={{ ...textStyleCss(tileTitleStyle(tile, theme)), lineHeight: 1.25 }}>
+            {tile.title}
+          </span>
+          {/* The subtitle line keeps its place even when empty. */}
+          <span
+            dir="auto"
+            style={{ ...textStyleCss(tileSubtitleStyle(tile, theme)), lineHeight: 1.25, minHeight: '1.25em' }}
+          >
+            {subtitle}
+          </span>
+        </span>
+      </ButtonBase>
+    </div>
+  );
+}

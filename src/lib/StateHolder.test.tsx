@@ -1,0 +1,79 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { StateHolder } from './StateHolder';
+import { useHolder } from './useHolder';
+
+type Counter = { count: number; label: string };
+
+function publications(holder: StateHolder<Counter>): Counter[] {
+  const seen: Counter[] = [];
+  holder.changes.subscribe((state) => seen.push(state));
+  return seen;
+}
+
+describe('StateHolder', () => {
+  it('publishes the first update even when it equals the seed, then drops equal copies', () => {
+    const holder = new StateHolder<Counter>({ count: 0, label: 'a' });
+    const seen = publications(holder);
+    holder.update({ count: 0 });
+    holder.update({ count: 0 });
+    holder.update({ count: 1 });
+    holder.update({ label: 'a' });
+    expect(seen.map((s) => s.count)).toEqual([0, 0, 1]);
+  });
+
+  it('uses the equality it was given', () => {
+    const holder = new StateHolder<Counter>({ count: 0, label: 'a' }, (a, b) => a.count === b.count);
+    const seen = publications(holder);
+    holder.update({ count: 2 });
+    holder.update({ label: 'changed' });
+    expect(seen).toHaveLength(2);
+    expect(holder.value.label).toBe('a');
+  });
+
+  it('ignores updates after close', () => {
+    const holder = new StateHolder<Counter>({ count: 0, label: 'a' });
+    holder.update({ count: 1 });
+    holder.close();
+    holder.update({ count: 5 });
+    expect(holder.value.count).toBe(1);
+    expect(holder.isClosed).toBe(true);
+  });
+});
+
+const renders = { label: 0, count: 0 };
+
+function Label({ holder }: { holder: StateHolder<Counter> }) {
+  renders.label += 1;
+  const { label } = useHolder(holder, (s) => ({ label: s.label }));
+  return <span>{label}</span>;
+}
+
+function Count({ holder }: { holder: StateHolder<Counter> }) {
+  renders.count += 1;
+  const count = useHolder(holder, (s) => s.count);
+  return <span>{count}</span>;
+}
+
+describe('useHolder', () => {
+  it('re-renders a component only when its selected fields change', () => {
+    const holder = new StateHolder<Counter>({ count: 0, label: 'a' });
+    renders.label = 0;
+    renders.count = 0;
+    const view = render(
+      <>
+        <Label holder={holder} />
+        <Count holder={holder} />
+      </>,
+    );
+    act(() => holder.update({ count: 1 }));
+    act(() => holder.update({ count: 2 }));
+    expect(view.container.textContent).toBe('a2');
+    expect(renders.label).toBe(1);
+    expect(renders.count).toBe(3);
+    act(() => holder.update({ label: 'b' }));
+    expect(view.container.textContent).toBe('b2');
+    expect(renders.label).toBe(2);
+    expect(renders.count).toBe(3);
+  });
+});

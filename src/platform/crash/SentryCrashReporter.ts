@@ -1,0 +1,70 @@
+import { log } from '../../lib/log';
+import type { CrashEvent, CrashOptions, CrashReporter, CrashScope } from './CrashReporter';
+
+type SentryModule = typeof import('@sentry/browser');
+
+/**
+ * Crash reporting through Sentry. The client library is fetched only when an endpoint is set;
+ * errors captured before it has arrived are sent once it has.
+ */
+export class SentryCrashReporter implements CrashReporter {
+  private sentry: SentryModule | undefined;
+  private readonly early: Array<(sentry: SentryModule) => void> = [];
+  private isOff = false;
+
+  async start(options: CrashOptions, appRunner: () => void): Promise<void> {
+    if (!options.endpoint) {
+      this.isOff = true;
+      this.early.length = 0;
+      appRunner();
+      return;
+    }
+    const sentry = await import('@sentry/browser');
+    sentry.init({
+      dsn: options.endpoint,
+      release: options.release,
+      sampleRate: options.sampleRate,
+      sendDefaultPii: false,
+      // Uncaught errors reach `capture` through the app's own guard; Sentry's global handlers
+      // and timer wrappers would report them a second time.
+      defaultIntegrations: false,
+      integrations: [
+        sentry.breadcrumbsIntegration({ console: false }),
+        sentry.dedupeIntegration(),
+        sentry.linkedErrorsIntegration(),
+        sentry.httpContextIntegration(),
+      ],
+      beforeSend: (event, hint) =>
+        options.beforeSend(event as unknown as CrashEvent, hint?.data) as unknown as typeof event,
+    });
+    this.sentry = sentry;
+    for (const run of this.early.splice(0)) run(sentry);
+    appRunner();
+  }
+
+  configureScope(scope: CrashScope): void {
+    this.whenReady((sentry) => {
+      sentry.setUser({ id: scope.userId });
+      sentry.setTags({ ...scope.tags });
+    });
+  }
+
+  capture(error: unknown, hint?: unknown): void {
+    log.debug('Uncaught error:', error);
+    this.whenReady((sentry) => {
+      sentry.captureException(error, hint === undefined ? undefined : { data: hint });
+    });
+  }
+
+  recordNavigation(kind: 'push' | 'pop' | 'replace', to: string | undefined, from: string | undefined): void {
+    this.whenReady((sentry) => {
+      sentry.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { state: kind, from, to } });
+    });
+  }
+
+  private whenReady(run: (sentry: SentryModule) => void): void {
+    if (this.isOff) return;
+    if (this.sentry) run(this.sentry);
+    else this.early.push(run);
+  }
+}

@@ -1,0 +1,47 @@
+import { type Http, type HttpResponse, standardReason } from './Http';
+
+/** HTTP through the browser's `fetch`. */
+export class FetchHttp implements Http {
+  constructor(private readonly fetcher: typeof fetch = (input, init) => fetch(input, init)) {}
+
+  async get(url: string, options?: { signal?: AbortSignal }): Promise<HttpResponse> {
+    const response = await this.fetcher(url, {
+      method: 'GET',
+      ...(options?.signal ? { signal: options.signal } : {}),
+    });
+    return {
+      status: response.status,
+      // HTTP/2 answers carry no status text.
+      reasonPhrase: response.statusText || standardReason(response.status),
+      header: (name) => response.headers.get(name) ?? undefined,
+      bytes: (onProgress) => readBody(response, onProgress),
+    };
+  }
+}
+
+async function readBody(
+  response: Response,
+  onProgress?: (received: number, total: number | undefined) => void,
+): Promise<Uint8Array> {
+  if (!onProgress || !response.body) return new Uint8Array(await response.arrayBuffer());
+  const length = Number(response.headers.get('content-length'));
+  const total = Number.isSafeInteger(length) && length > 0 ? length : undefined;
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  onProgress(0, total);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress(received, total);
+  }
+  const body = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}

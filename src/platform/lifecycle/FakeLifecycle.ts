@@ -1,0 +1,16 @@
+import type { Lifecycle, LifecycleState } from './Lifecycle';
+
+/** A life cycle moved by the test. */
+export class FakeLifecycle implements Lifecycle {
+  private readonly listeners = new Set<(state: LifecycleState) => void>();
+
+  subscribe(listener: (state: LifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Test hook: reports a state to every listener. */
+  emit(state: LifecycleState): void {
+    for (const listener of this.listeners) listener(state);
+  }
+}

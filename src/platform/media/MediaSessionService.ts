@@ -1,0 +1,105 @@
+import type { Subscription } from 'rxjs';
+import type { BaseMediaHandler, MediaItem, PublishedPlaybackState } from './BaseMediaHandler';
+import type { MediaService, MediaServiceSettings } from './MediaService';
+
+/** Turns an item's cover URI into something the browser can show; `undefined` for none. */
+export type ArtworkResolver = (uri: string) => Promise<string | undefined>;
+
+/**
+ * The media service of the web: the Media Session shows the current item and playback state on
+ * the lock screen and in the notification, and relays its buttons to the handler.
+ */
+export class MediaSessionService implements MediaService {
+  private subscriptions: Subscription[] = [];
+  private handler: BaseMediaHandler | undefined;
+  private artworkRequest = 0;
+
+  constructor(
+    private readonly session: MediaSession | undefined = typeof navigator === 'undefined'
+      ? undefined
+      : navigator.mediaSession,
+    private readonly resolveArtwork: ArtworkResolver = async (uri) => uri,
+  ) {}
+
+  // The web has no notification channel to set up, so the settings change nothing here.
+  async init<H extends BaseMediaHandler>(factory: () => H, _settings: MediaServiceSettings): Promise<H> {
+    const handler = factory();
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.handler = handler;
+    const session = this.session;
+    if (!session) return handler;
+    let lastItem: MediaItem | undefined;
+    this.subscriptions = [
+      handler.nowPlaying.subscribe((item) => {
+        lastItem = item;
+        this.showItem(session, item);
+        // Some browsers drop the handlers when a new track starts; set them with every item.
+        this.bindActions(session, handler);
+      }),
+      handler.publishedState.subscribe((state) => {
+        this.showState(session, state, lastItem);
+      }),
+    ];
+    return handler;
+  }
+
+  private showItem(session: MediaSession, item: MediaItem | undefined): void {
+    const request = ++this.artworkRequest;
+    if (!item) {
+      session.metadata = null;
+      return;
+    }
+    const metadata = new MediaMetadata({ title: item.title, artist: item.artist ?? '', album: item.album });
+    session.metadata = metadata;
+    if (!item.artUri) return;
+    this.resolveArtwork(item.artUri).then(
+      (src) => {
+        // A later item may have arrived while the picture was being resolved.
+        if (src && request === this.artworkRequest) metadata.artwork = [{ src }];
+      },
+      () => {},
+    );
+  }
+
+  private showState(session: MediaSession, state: PublishedPlaybackState, item: MediaItem | undefined): void {
+    session.playbackState =
+      state.processingState === 'idle' && !state.playing ? 'none' : state.playing ? 'playing' : 'paused';
+    const duration = state.duration ?? item?.duration;
+    if (duration !== undefined && duration > 0 && typeof session.setPositionState === 'function') {
+      try {
+        session.setPositionState({
+          duration: duration / 1000,
+          position: Math.min(state.updatePosition, duration) / 1000,
+          playbackRate: state.speed > 0 ? state.speed : 1,
+        });
+      } catch {
+        // A position the browser rejects (a stale duration) only leaves the bar as it was.
+      }
+    }
+  }
+
+  private bindActions(session: MediaSession, handler: BaseMediaHandler): void {
+    const bind = (action: MediaSessionAction, run: ((details: MediaSessionActionDetails) => void) | null) => {
+      try {
+        session.setActionHandler(action, run);
+      } catch {
+        // Browsers that do not know an action refuse it; the others still work.
+      }
+    };
+    bind('play', () => void handler.play());
+    bind('pause', () => void handler.pause());
+    bind('stop', () => void handler.stop());
+    bind('previoustrack', () => void handler.skipToPrevious());
+    bind('nexttrack', () => void handler.skipToNext());
+    bind('seekto', (details) => {
+      if (details.seekTime !== undefined) void handler.seek(details.seekTime * 1000);
+    });
+    bind('seekbackward', () => void handler.rewind());
+    bind('seekforward', () => void handler.fastForward());
+  }
+
+  /** The handler the service drives now. */
+  get currentHandler(): BaseMediaHandler | undefined {
+    return this.handler;
+  }
+}

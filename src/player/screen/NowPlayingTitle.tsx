@@ -1,0 +1,17 @@
+import { Typography } from '@mui/material';
+import { usePlayerState } from './PlayerContext';
+
+/** The title and artist of what plays, or of the selected track while the screen is not active. */
+export function NowPlayingTitle() {
+  const item = usePlayerState((state) => (state.isActive ? state.currentItem : state.selectedItem));
+  return (
+    <div style={{ textAlign: 'center', padding: '0 16px' }}>
+      <Typography variant="h5" component="p" dir="auto" noWrap>
+        {item?.title ?? ''}
+      </Typography>
+      <Typography variant="subtitle1" component="p" dir="auto" noWrap sx={{ mt: '5px', minHeight: '1.25em' }}>
+        {item?.artist ?? ''}
+      </Typography>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useState } from 'react';
+import { argbToCss, withOpacity } from '../../lib/colour';
+import { NowPlayingTitle } from './NowPlayingTitle';
+import { SeekBar } from './SeekBar';
+import { SpeedMenu } from './SpeedMenu';
+import { TrackListPanel } from './TrackListPanel';
+import { ListToggleButton, PlayPauseButton, RepeatButton, SkipButton } from './TransportControls';
+
+/** The player: picture area with the track list over it, title, seek bar, controls, speed. */
+export function PlayerLayout({ route, artwork }: { route: string; artwork?: ReactNode }) {
+  const theme = useTheme().app;
+  const [isListOpen, setListOpen] = useState(false);
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <MusicNoteIcon
+            aria-hidden="true"
+            sx={{ fontSize: 100, color: argbToCss(withOpacity(theme.colorScheme.onBackground, 0.54)) }}
+          />
+        </div>
+        {artwork}
+        <TrackListPanel isOpen={isListOpen} />
+      </div>
+      <div style={{ height: 16 }} />
+      <NowPlayingTitle />
+      <div style={{ height: 24 }} />
+      <SeekBar />
+      <div style={{ height: 20 }} />
+      <div
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}
+      >
+        <RepeatButton />
+        <SkipButton direction="previous" />
+        <PlayPauseButton route={route} />
+        <SkipButton direction="next" />
+        <ListToggleButton isOpen={isListOpen} onToggle={() => setListOpen((open) => !open)} />
+      </div>
+      <div style={{ height: 25 }} />
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          padding: '0 12px 8px',
+        }}
+      >
+        <SpeedMenu />
+        <div style={{ width: 48 }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { argbToCss } from '../../lib/colour';
+import { speedLabel } from './formatPlaybackTime';
+import { usePlayerController, usePlayerState } from './PlayerContext';
+
+/** The speeds on offer, with their menu texts. */
+export const speedChoices = [
+  { text: '0.25x', speed: 0.25 },
+  { text: '0.5x', speed: 0.5 },
+  { text: '0.75x', speed: 0.75 },
+  { text: '1.0x', speed: 1.0 },
+  { text: '1.25x', speed: 1.25 },
+  { text: '1.5x', speed: 1.5 },
+  { text: '1.75x', speed: 1.75 },
+  { text: '2x', speed: 2.0 },
+] as const;
+
+/** The speed button and its menu; the entries act only while the screen owns the audio. */
+export function SpeedMenu() {
+  const theme = useTheme().app;
+  const controller = usePlayerController();
+  const { speed, isActive } = usePlayerState((state) => ({ speed: state.speed, isActive: state.isActive }));
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="Change playback speed">
+        <Button
+          aria-label="Change playback speed"
+          aria-haspopup="menu"
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ m: '8px', minWidth: 48, color: argbToCss(theme.iconColour), typography: 'button' }}
+        >
+          {speedLabel(speed)}
+        </Button>
+      </Tooltip>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{
+          paper: {
+            sx: { backgroundColor: argbToCss(theme.colorScheme.background), backdropFilter: 'blur(16px)' },
+          },
+        }}
+      >
+        {speedChoices.map((choice) => (
+          <MenuItem
+            key={choice.text}
+            disabled={!isActive}
+            onClick={() => {
+              setAnchor(null);
+              void controller.setSpeed(choice.speed);
+            }}
+          >
+            {choice.text}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

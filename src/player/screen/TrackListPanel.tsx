@@ -1,0 +1,100 @@
+import { ButtonBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useRef } from 'react';
+import { argbToCss } from '../../lib/colour';
+import { listEqual } from '../../lib/StateHolder';
+import type { TrackItem } from '../catalogue/TrackItem';
+import { usePlayerController, usePlayerState } from './PlayerContext';
+
+/** A list row's text: the title, and " - " and the artist when it has one (even an empty one). */
+export function rowText(item: TrackItem): string {
+  return item.artist === undefined ? item.title : `${item.title} - ${item.artist}`;
+}
+
+/** The track list over the picture area, revealed from its centre. */
+export function TrackListPanel({ isOpen }: { isOpen: boolean }) {
+  const theme = useTheme().app;
+  const scheme = theme.colorScheme;
+  const controller = usePlayerController();
+  const view = usePlayerState(
+    (state) => ({
+      rows: state.isActive ? state.queue : state.catalogue,
+      current: state.isActive ? state.currentIndex : state.selectedIndex,
+      isActive: state.isActive,
+    }),
+    (a, b) =>
+      a.current === b.current &&
+      a.isActive === b.isActive &&
+      listEqual(a.rows, b.rows, (x, y) => x.id === y.id),
+  );
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    // The list starts scrolled down by one app-bar height.
+    if (list.current) list.current.scrollTop = 56;
+  }, []);
+
+  const choose = (index: number) => {
+    if (view.isActive) void controller.skipToQueueItem(index).then(() => controller.resume());
+    else controller.selectTrack(index);
+  };
+
+  return (
+    <div
+      aria-hidden={!isOpen}
+      inert={!isOpen}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: argbToCss(scheme.background),
+        clipPath: isOpen ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
+        transition: 'clip-path 200ms cubic-bezier(0.4, 0, 0.2, 1)',
+        visibility: isOpen ? 'visible' : 'hidden',
+        transitionProperty: 'clip-path, visibility',
+      }}
+    >
+      <ul
+        ref={list}
+        aria-label="Tracks"
+        style={{ margin: 0, padding: 0, listStyle: 'none', height: '100%', overflowY: 'auto' }}
+      >
+        {view.rows.map((item, index) => {
+          const isCurrent = index === view.current;
+          // A list may hold the same track twice; its place tells the rows apart.
+          const key = `${index}:${item.id}`;
+          return (
+            <li key={key}>
+              <ButtonBase
+                onClick={() => choose(index)}
+                aria-current={isCurrent ? 'true' : undefined}
+                sx={{
+                  width: '100%',
+                  justifyContent: 'flex-start',
+                  minHeight: 48,
+                  px: '16px',
+                  typography: 'subtitle2',
+                  backgroundColor: isCurrent ? argbToCss(scheme.primaryVariant) : 'transparent',
+                  color: isCurrent ? argbToCss(scheme.onPrimary) : undefined,
+                }}
+              >
+                <span
+                  dir="auto"
+                  style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
+                  {rowText(item)}
+                </span>
+              </ButtonBase>
+              <div
+                style={{
+                  height: 1,
+                  margin: '0 16px',
+                  backgroundColor: argbToCss(scheme.onBackground),
+                  transform: 'scaleY(0.5)',
+                }}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import type { TrackItem } from '../catalogue/TrackItem';
+import { canSkip } from './TransportControls';
+
+const tone = (n: number): TrackItem => ({
+  id: `https://cdn.test/${n}.mp3`,
+  title: `${n}`,
+  album: '',
+  playable: true,
+});
+const queue = [tone(0), tone(1), tone(2)];
+
+describe('skipping from the transport controls', () => {
+  it.each([
+    {
+      on: 'the first item',
+      list: queue,
+      current: 0,
+      isActive: true,
+      hasHandler: true,
+      allowed: [false, true],
+    },
+    { on: 'a middle item', list: queue, current: 1, isActive: true, hasHandler: true, allowed: [true, true] },
+    {
+      on: 'the last item',
+      list: queue,
+      current: 2,
+      isActive: true,
+      hasHandler: true,
+      allowed: [true, false],
+    },
+    {
+      on: 'the only item',
+      list: [tone(0)],
+      current: 0,
+      isActive: true,
+      hasHandler: true,
+      allowed: [false, false],
+    },
+    {
+      on: 'an inactive screen',
+      list: queue,
+      current: 1,
+      isActive: false,
+      hasHandler: true,
+      allowed: [false, false],
+    },
+    {
+      on: 'a screen without a handler',
+      list: queue,
+      current: 1,
+      isActive: true,
+      hasHandler: false,
+      allowed: [false, false],
+    },
+  ])('on $on allows [previous, next] = $allowed', ({ list, current, isActive, hasHandler, allowed }) => {
+    const state = { isActive, currentItem: list[current], queue: list };
+    expect([canSkip('previous', state, hasHandler), canSkip('next', state, hasHandler)]).toEqual(allowed);
+  });
+
+  it('allows neither without a current item', () => {
+    const state = { isActive: true, currentItem: undefined, queue };
+    expect([canSkip('previous', state, true), canSkip('next', state, true)]).toEqual([false, false]);
+  });
+});

@@ -1,0 +1,162 @@
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import QueueMusicIcon from '@mui/icons-material/QueueMusic';
+import RepeatIcon from '@mui/icons-material/Repeat';
+import RepeatOneIcon from '@mui/icons-material/RepeatOne';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
+import { CircularProgress, IconButton } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { argbToCss, withOpacity } from '../../lib/colour';
+import { listEqual } from '../../lib/StateHolder';
+import type { TrackItem } from '../catalogue/TrackItem';
+import type { PlayerViewState } from '../state/PlayerViewState';
+import { usePlayerController, usePlayerState } from './PlayerContext';
+
+/** Whether previous (or next) can act: an active screen, a current item with a neighbour, a live handler. */
+export function canSkip(
+  direction: 'previous' | 'next',
+  state: Pick<PlayerViewState, 'isActive' | 'currentItem' | 'queue'>,
+  hasHandler: boolean,
+): boolean {
+  const { isActive, currentItem, queue } = state;
+  if (!isActive || !currentItem || queue.length === 0 || !hasHandler) return false;
+  const edge = direction === 'previous' ? queue[0] : queue[queue.length - 1];
+  return edge?.id !== currentItem.id;
+}
+
+/** Repeat off or one; only while this screen owns the audio. */
+export function RepeatButton() {
+  const theme = useTheme().app;
+  const controller = usePlayerController();
+  const { isActive, repeat } = usePlayerState((state) => ({
+    isActive: state.isActive,
+    repeat: state.repeat,
+  }));
+  const isOn = repeat !== 'off';
+  const colour = isOn ? theme.colorScheme.primary : withOpacity(theme.colorScheme.onBackground, 0.7);
+  return (
+    <IconButton
+      aria-label="Repeat"
+      aria-pressed={isOn}
+      disabled={!isActive}
+      onClick={() => controller.toggleRepeat()}
+      sx={{
+        color: argbToCss(colour),
+        '&.Mui-disabled': { color: argbToCss(withOpacity(theme.colorScheme.onBackground, 0.38)) },
+      }}
+    >
+      {isOn ? <RepeatOneIcon sx={{ fontSize: 24 }} /> : <RepeatIcon sx={{ fontSize: 24 }} />}
+    </IconButton>
+  );
+}
+
+/** Previous or next item of the playing list. */
+export function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
+  const theme = useTheme().app;
+  const controller = usePlayerController();
+  const hasHandler = controller.handler !== undefined;
+  const view = usePlayerState(
+    (state) => ({ isActive: state.isActive, currentItem: state.currentItem, queue: state.queue }),
+    (a, b) =>
+      a.isActive === b.isActive &&
+      a.currentItem?.id === b.currentItem?.id &&
+      listEqual(a.queue, b.queue, (x: TrackItem, y: TrackItem) => x.id === y.id),
+  );
+  const enabled = canSkip(direction, view, hasHandler);
+  const Icon = direction === 'previous' ? SkipPreviousIcon : SkipNextIcon;
+  return (
+    <IconButton
+      aria-label={direction === 'previous' ? 'Previous' : 'Next'}
+      disabled={!enabled}
+      onClick={() => {
+        const handler = controller.handler;
+        if (!handler) return;
+        void (direction === 'previous' ? handler.skipToPrevious() : handler.skipToNext()).catch(() => {});
+      }}
+      sx={{
+        color: argbToCss(theme.iconColour),
+        '&.Mui-disabled': { color: argbToCss(withOpacity(theme.colorScheme.onBackground, 0.38)) },
+      }}
+    >
+      <Icon sx={{ fontSize: 26 }} />
+    </IconButton>
+  );
+}
+
+/** Play or pause, on a ring that spins while the active item loads or buffers. */
+export function PlayPauseButton({ route }: { route: string }) {
+  const theme = useTheme().app;
+  const controller = usePlayerController();
+  const { isActive, isPlaying, phase } = usePlayerState((state) => ({
+    isActive: state.isActive,
+    isPlaying: state.isPlaying,
+    phase: state.processingState,
+    item: state.currentItem?.id,
+  }));
+  const showsPause = isActive && isPlaying;
+  const isWaiting = isActive && (phase === 'idle' || phase === 'loading' || phase === 'buffering');
+  const colour = argbToCss(theme.iconColour);
+  return (
+    <div style={{ position: 'relative', width: 50, height: 50 }}>
+      <CircularProgress
+        aria-hidden="true"
+        variant={isWaiting ? 'indeterminate' : 'determinate'}
+        value={100}
+        size={50}
+        thickness={(2 * 44) / 50}
+        sx={{ position: 'absolute', inset: 0, color: colour }}
+      />
+      <IconButton
+        aria-label={showsPause ? 'Pause' : 'Play'}
+        onClick={() => {
+          if (showsPause) void controller.pause();
+          else void controller.play(route, controller.value.catalogue);
+        }}
+        sx={{ position: 'absolute', inset: 0, color: colour }}
+      >
+        <span style={{ position: 'relative', width: 30, height: 30, display: 'block' }}>
+          <PlayArrowIcon
+            sx={{
+              ...morph,
+              fontSize: 30,
+              opacity: showsPause ? 0 : 1,
+              transform: showsPause ? 'scale(0.6) rotate(-90deg)' : 'none',
+            }}
+          />
+          <PauseIcon
+            sx={{
+              ...morph,
+              fontSize: 30,
+              opacity: showsPause ? 1 : 0,
+              transform: showsPause ? 'none' : 'scale(0.6) rotate(90deg)',
+            }}
+          />
+        </span>
+      </IconButton>
+    </div>
+  );
+}
+
+const morph = { position: 'absolute', inset: 0, transition: 'opacity 200ms, transform 200ms' } as const;
+
+/** Opens and closes the track list panel. */
+export function ListToggleButton({ isOpen, onToggle }: { isOpen: boolean; onToggle: () => void }) {
+  const theme = useTheme();
+  return (
+    <IconButton
+      aria-label="Track list"
+      aria-expanded={isOpen}
+      onClick={onToggle}
+      sx={{
+        width: 40,
+        height: 40,
+        borderRadius: '3px',
+        color: argbToCss(theme.app.iconColour),
+        backgroundColor: isOpen ? theme.palette.action.selected : 'transparent',
+      }}
+    >
+      <QueueMusicIcon sx={{ fontSize: 22 }} />
+    </IconButton>
+  );
+}

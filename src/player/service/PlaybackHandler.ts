@@ -1,0 +1,281 @@
+import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import type { NavigationStateHolder } from '../../app/shell/NavigationState';
+import type { AudioEngine, AudioSource, EngineRepeat, PlaybackEvent } from '../../platform/audio/AudioEngine';
+import {
+  BaseMediaHandler,
+  type MediaItem,
+  type MediaRepeatMode,
+  type MediaShuffleMode,
+  type PublishedPlaybackState,
+} from '../../platform/media/BaseMediaHandler';
+import { type PlayerMessage, playerMessages } from '../catalogue/PlayerMessage';
+import type { TrackItem } from '../catalogue/TrackItem';
+
+/** The step of a fast-forward or rewind. */
+export const seekStepMs = 10_000;
+
+/** The last playlist index the load retry tries. */
+const lastRetryIndex = 5;
+
+/** What a handler is built with besides its list. */
+export type PlaybackHandlerDeps = Readonly<{
+  createEngine: () => AudioEngine<TrackItem>;
+}>;
+
+/**
+ * Plays one started list: owns the engine and its playlist, publishes what plays to the media
+ * service, carries out the commands that reach it, and reports playback failures.
+ */
+export class PlaybackHandler extends BaseMediaHandler {
+  readonly engine: AudioEngine<TrackItem>;
+  /** Resolves when initialisation (loading the playlist, subscribing) is done. */
+  readonly initialised: Promise<void>;
+  private readonly errorSubject = new ReplaySubject<PlayerMessage>(1);
+  private latestError: PlayerMessage | undefined;
+  private trackErrorArmed = true;
+  private disposed = false;
+  private subscriptions: Subscription[] = [];
+  // The engine's latest repeat mode and speed, for the published state.
+  private repeatNow: EngineRepeat = 'off';
+  private speedNow = 1;
+  private readonly settingSubscriptions: Subscription[];
+
+  constructor(
+    private readonly navigation: NavigationStateHolder,
+    private readonly initialIndex: number,
+    private readonly items: readonly TrackItem[],
+    deps: PlaybackHandlerDeps,
+  ) {
+    super();
+    this.engine = deps.createEngine();
+    this.settingSubscriptions = [
+      this.engine.repeat.subscribe((repeat) => {
+        this.repeatNow = repeat;
+      }),
+      this.engine.speed.subscribe((speed) => {
+        this.speedNow = speed;
+      }),
+    ];
+    this.initialised = this.initialise();
+  }
+
+  /** Playback failures; a new subscriber gets the latest one first. */
+  get errors(): Observable<PlayerMessage> {
+    return this.errorSubject.asObservable();
+  }
+
+  /** The latest failure, if any. */
+  get lastError(): PlayerMessage | undefined {
+    return this.latestError;
+  }
+
+  private async initialise(): Promise<void> {
+    this.queue.next(this.items);
+    await this.loadPlaylist();
+    this.subscriptions = [
+      this.engine.playbackEvents.subscribe((event) => this.publishState(event)),
+      this.engine.currentIndex.subscribe((index) => this.followIndex(index)),
+      this.engine.sequenceState.subscribe((state) => {
+        if (state && state.effectiveSequence.length > 0)
+          this.queue.next(state.effectiveSequence.map((source) => source.tag));
+      }),
+      this.engine.playbackErrors.subscribe(() => this.reportTrackError()),
+    ];
+  }
+
+  private async loadPlaylist(): Promise<void> {
+    try {
+      const sources: AudioSource<TrackItem>[] = (this.queue.value as readonly TrackItem[]).map((item) => ({
+        uri: item.id,
+        tag: item,
+      }));
+      try {
+        await this.engine.setPlaylist(sources, this.initialIndex);
+      } catch {
+        // The requested item failed: start at the first of the leading items that loads.
+        for (let index = 0; index < sources.length && index <= lastRetryIndex; index += 1) {
+          try {
+            await this.engine.setPlaylist(sources, index);
+            break;
+          } catch {
+            // Try the next one; a list where none loads simply plays nothing.
+          }
+        }
+      }
+    } catch {
+      this.publishError(playerMessages.playerError);
+    }
+  }
+
+  private publishState(event: PlaybackEvent): void {
+    const engine = this.engine;
+    const state: PublishedPlaybackState = {
+      ...this.publishedState.value,
+      controls: ['skipToPrevious', engine.isPlaying ? 'pause' : 'play', 'stop', 'skipToNext'],
+      systemActions: ['seek'],
+      androidCompactActionIndices: [0, 1, 3],
+      processingState: event.phase,
+      playing: engine.isPlaying,
+      repeatMode: mediaRepeatOf(this.repeatNow),
+      shuffleMode: engine.isShuffleEnabled ? 'all' : 'none',
+      updatePosition: engine.positionMs,
+      bufferedPosition: event.bufferedPositionMs,
+      speed: this.speedNow,
+      queueIndex: event.currentIndex,
+      ...(engine.durationMs === undefined ? {} : { duration: engine.durationMs }),
+    };
+    this.publishedState.next(state);
+  }
+
+  private followIndex(reported: number | undefined): void {
+    const queue = this.queue.value;
+    if (reported === undefined || queue.length === 0) return;
+    const index = this.queuePositionOf(reported);
+    if (index === undefined) return;
+    this.nowPlaying.next(queue[index]);
+  }
+
+  /**
+   * Where a playlist item sits in the queue. The queue follows the play order, so with shuffle
+   * on the item is found through the shuffle order rather than looked up in it.
+   */
+  private queuePositionOf(playlistIndex: number): number | undefined {
+    if (!this.engine.isShuffleEnabled) return playlistIndex;
+    const position = this.engine.currentShuffleIndices.indexOf(playlistIndex);
+    return position < 0 ? undefined : position;
+  }
+
+  private reportTrackError(): void {
+    if (!this.trackErrorArmed) return;
+    this.trackErrorArmed = false;
+    this.publishError(playerMessages.trackError);
+  }
+
+  private publishError(message: PlayerMessage): void {
+    this.latestError = message;
+    this.errorSubject.next(message);
+  }
+
+  override async play(): Promise<void> {
+    await this.engine.play();
+  }
+
+  override async pause(): Promise<void> {
+    await this.engine.pause();
+  }
+
+  override async seek(positionMs: number): Promise<void> {
+    await this.engine.seek(positionMs);
+  }
+
+  override async skipToNext(): Promise<void> {
+    await this.engine.seekToNext();
+  }
+
+  override async skipToPrevious(): Promise<void> {
+    await this.engine.seekToPrevious();
+  }
+
+  override async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.value.length) return;
+    const target = this.engine.isShuffleEnabled ? this.engine.currentShuffleIndices[index] : index;
+    if (target === undefined) return;
+    void this.engine.seek(0, target).catch(() => {});
+  }
+
+  override async setSpeed(speed: number): Promise<void> {
+    await this.engine.setSpeed(speed);
+  }
+
+  override async setRepeatMode(mode: MediaRepeatMode): Promise<void> {
+    await this.engine.setRepeat(mode === 'none' ? 'off' : mode === 'one' ? 'one' : 'all');
+  }
+
+  override async setShuffleMode(mode: MediaShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.engine.setShuffleEnabled(false);
+      return;
+    }
+    await this.engine.shuffle();
+    await this.engine.setShuffleEnabled(true);
+  }
+
+  override async fastForward(): Promise<void> {
+    this.seekBy(seekStepMs);
+  }
+
+  override async rewind(): Promise<void> {
+    this.seekBy(-seekStepMs);
+  }
+
+  override async addQueueItem(item: MediaItem): Promise<void> {
+    await this.engine.addSource({ uri: item.id, tag: item as TrackItem });
+    this.queue.next([...this.queue.value, item]);
+  }
+
+  override async removeQueueItemAt(index: number): Promise<void> {
+    void this.engine.removeSourceAt(index).catch(() => {});
+    this.queue.next(this.queue.value.filter((_, i) => i !== index));
+  }
+
+  /** Ends playback; the audio owner becomes "null", so no player screen counts as active. */
+  override async stop(): Promise<void> {
+    this.navigation.setAudioOwner('null');
+    // A disposed handler has no engine left to stop (a new list replaced it).
+    if (!this.isDisposed) {
+      if (this.engine.isPlaying) await this.engine.pause();
+      await this.engine.seek(0);
+      await this.engine.stop();
+    }
+    await super.stop();
+  }
+
+  /** Whether "dispose" has released the engine. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  override async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void> {
+    switch (name) {
+      case 'dispose':
+        if (this.disposed) return;
+        this.disposed = true;
+        await this.engine.dispose();
+        for (const subscription of [...this.subscriptions, ...this.settingSubscriptions])
+          subscription.unsubscribe();
+        this.subscriptions = [];
+        void super.stop();
+        return;
+      case 'loadBackgroundImage':
+        this.showArtwork(extras?.path);
+        return;
+      case 'handleError':
+        // The state holder hands the message back; the handler keeps playing as it is.
+        return;
+    }
+  }
+
+  private showArtwork(path: unknown): void {
+    const reported = this.engine.latestEvent.currentIndex;
+    const queue = this.queue.value;
+    if (reported === undefined || queue.length === 0 || typeof path !== 'string') return;
+    const index = this.queuePositionOf(reported);
+    const item = index === undefined ? undefined : queue[index];
+    if (!item || index === undefined) return;
+    const withArt = { ...item, artUri: path };
+    this.queue.next(queue.map((entry, i) => (i === index ? withArt : entry)));
+    this.nowPlaying.next(withArt);
+  }
+
+  private seekBy(offsetMs: number): void {
+    let target = this.engine.positionMs + offsetMs;
+    if (target < 0) target = 0;
+    const duration = this.engine.durationMs;
+    if (duration !== undefined && target > duration) target = duration;
+    void this.engine.seek(target).catch(() => {});
+  }
+}
+
+function mediaRepeatOf(repeat: EngineRepeat): MediaRepeatMode {
+  return repeat === 'off' ? 'none' : repeat;
+}

@@ -1,0 +1,306 @@
+import { combineLatest, distinctUntilChanged, map, type Subscription, skip } from 'rxjs';
+import type { AudioPlayerPage, TrackSource } from '../../app/config/records';
+import type { NavigationStateHolder } from '../../app/shell/NavigationState';
+import { log } from '../../lib/log';
+import { StateHolder } from '../../lib/StateHolder';
+import type { AudioEngine } from '../../platform/audio/AudioEngine';
+import type { MediaService, MediaServiceSettings } from '../../platform/media/MediaService';
+import { playerMessages } from '../catalogue/PlayerMessage';
+import type { TrackItem } from '../catalogue/TrackItem';
+import { loadOutcome, TrackLoader } from '../catalogue/TrackLoader';
+import type { HandlerRegistry } from '../service/HandlerRegistry';
+import { PlaybackHandler } from '../service/PlaybackHandler';
+import { initialPlayerViewState, type PlayerViewState, samePlayerViewState } from './PlayerViewState';
+
+/** The cover-picture steps a controller runs when it starts a list or attaches. */
+export interface ArtworkFollower {
+  /** Puts the default picture into the notification. */
+  showDefaultArtwork(controller: PlayerController): Promise<void>;
+  /** Loads the artwork of each new current item; returns the subscription to cancel. */
+  followArtwork(controller: PlayerController): Promise<Subscription | undefined>;
+}
+
+/** What a controller is built with. */
+export type PlayerDeps = Readonly<{
+  navigation: NavigationStateHolder;
+  registry: HandlerRegistry;
+  mediaService: MediaService;
+  serviceSettings: MediaServiceSettings;
+  createEngine: () => AudioEngine<TrackItem>;
+  artwork?: ArtworkFollower;
+}>;
+
+/** The developer-log line when a list was started without a handler. */
+export const noHandlerMessage = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
+
+/**
+ * The state of one player screen. It shows the page's catalogue and a selection, and while its
+ * page owns the audio it shows and controls what the live playback handler plays.
+ */
+export class PlayerController {
+  readonly state = new StateHolder<PlayerViewState>(initialPlayerViewState, samePlayerViewState);
+  private readonly ownRoute: string;
+  private registry: HandlerRegistry | undefined;
+  private finished = false;
+  private navigationSubscription: Subscription | undefined;
+  private queueSubscription: Subscription | undefined;
+  private playingSubscription: Subscription | undefined;
+  private durationSubscription: Subscription | undefined;
+  private positionSubscription: Subscription | undefined;
+  private errorSubscription: Subscription | undefined;
+  private artworkSubscription: Subscription | undefined;
+
+  constructor(
+    page: AudioPlayerPage,
+    private readonly deps: PlayerDeps,
+  ) {
+    this.ownRoute = page.route;
+    if (deps.navigation.value.audioOwnerRoute === this.ownRoute) void this.attach();
+    this.navigationSubscription = deps.navigation.changes.pipe(skip(1)).subscribe((navigation) => {
+      this.update({ isActive: navigation.audioOwnerRoute === this.ownRoute });
+    });
+    void this.loadTracks(page.trackSource);
+  }
+
+  /** The current state. */
+  get value(): PlayerViewState {
+    return this.state.value;
+  }
+
+  /** The live handler, once this controller has attached or started a list. */
+  get handler(): PlaybackHandler | undefined {
+    return this.registry?.handler;
+  }
+
+  /** Publishes a state with the given fields replaced. */
+  update(patch: Partial<PlayerViewState>): void {
+    this.state.update(patch);
+  }
+
+  /** Loads the page's catalogue and applies the outcome. */
+  async loadTracks(source: TrackSource): Promise<void> {
+    this.update({ tracksStatus: 'tracksLoading' });
+    const outcome = await loadOutcome(new TrackLoader(source));
+    if (outcome.status === 'tracksLoaded') {
+      this.update({ tracksStatus: outcome.status, catalogue: outcome.items, selectedItem: outcome.items[0] });
+    } else {
+      this.update({ tracksStatus: outcome.status, error: outcome.message });
+    }
+  }
+
+  /** The play button: starts this page's list, restarts an idle one, or resumes. */
+  async play(route: string, list: readonly TrackItem[]): Promise<void> {
+    const state = this.value;
+    if (!state.isActive) return this.startList(route, state.selectedIndex, list);
+    if (state.processingState === 'idle') return this.startList(route, state.currentIndex, state.catalogue);
+    return this.resume();
+  }
+
+  /** Starts the engine of the live handler playing. */
+  async resume(): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    void handler.engine.play().catch(() => {});
+    this.update({ isPlaying: true });
+  }
+
+  async pause(): Promise<void> {
+    if (!this.registry) return;
+    void this.registry.handler?.engine.pause().catch(() => {});
+    this.update({ isPlaying: false });
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    await this.handler?.engine.seek(positionMs);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (!this.registry) return;
+    void this.registry.handler?.setSpeed(speed).catch(() => {});
+    this.update({ speed });
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  /** Highlights a catalogue row while the screen is not active. */
+  selectTrack(index: number): void {
+    const item = this.value.catalogue[index];
+    if (!item) return;
+    this.update({ selectedItem: item, selectedIndex: index });
+  }
+
+  toggleRepeat(): void {
+    const handler = this.handler;
+    if (this.value.repeat === 'off') {
+      void handler?.setRepeatMode('one').catch(() => {});
+      this.update({ repeat: 'one' });
+    } else {
+      void handler?.setRepeatMode('none').catch(() => {});
+      this.update({ repeat: 'off' });
+    }
+  }
+
+  /** Ends the controller's subscriptions and freezes its state; playback goes on. */
+  close(): void {
+    for (const subscription of [
+      this.navigationSubscription,
+      this.queueSubscription,
+      this.playingSubscription,
+      this.durationSubscription,
+      this.positionSubscription,
+      this.errorSubscription,
+      // The artwork follows this controller's state, which stops changing here; a picture loaded
+      // afterwards would belong to an item that may no longer play.
+      this.artworkSubscription,
+    ]) {
+      subscription?.unsubscribe();
+    }
+    this.state.close();
+  }
+
+  private async startList(route: string, index: number, list: readonly TrackItem[]): Promise<void> {
+    const { navigation } = this.deps;
+    navigation.setAudioOwner(this.ownRoute);
+    this.queueSubscription?.unsubscribe();
+    this.queueSubscription = undefined;
+    const first = list[index];
+    this.update({
+      currentIndex: index,
+      speed: 1,
+      queue: list,
+      position: 0,
+      currentItem: first && {
+        id: first.id,
+        title: first.title,
+        album: first.album,
+        ...(first.artist === undefined ? {} : { artist: first.artist }),
+        duration: 0,
+        playable: true,
+      },
+    });
+    const previous = this.registry?.handler;
+    if (previous) await previous.customAction('dispose');
+
+    let handler: PlaybackHandler | undefined;
+    try {
+      handler = await this.deps.mediaService.init(
+        () => new PlaybackHandler(navigation, index, list, { createEngine: this.deps.createEngine }),
+        this.deps.serviceSettings,
+      );
+    } catch (error) {
+      log.debug('The media service did not start:', error);
+      this.update({ playerStatus: 'error', error: playerMessages.handlerFailed });
+    }
+    this.registry = this.deps.registry;
+    await this.registry.replace(handler);
+    navigation.setAudioOwner(route);
+    if (!handler) {
+      log.debug(noHandlerMessage);
+      return;
+    }
+    this.subscribeQueue(handler);
+    this.subscribeDurationAndPosition(handler);
+    this.errorSubscription?.unsubscribe();
+    this.errorSubscription = handler.errors.subscribe((message) => {
+      void handler.customAction('handleError', { error: message }).catch(() => {});
+      this.update({ playerStatus: 'error', error: handler.lastError ?? message });
+    });
+    await this.resume();
+    this.subscribePlaying(handler);
+    this.artworkSubscription?.unsubscribe();
+    this.artworkSubscription = undefined;
+    const artwork = this.deps.artwork;
+    if (artwork) {
+      await artwork.showDefaultArtwork(this);
+      this.artworkSubscription = await artwork.followArtwork(this);
+    }
+  }
+
+  /** Shows and controls the list that already plays (a reopened screen, or after the list ended). */
+  private async attach(): Promise<void> {
+    this.registry = this.deps.registry;
+    const handler = this.registry.handler;
+    if (handler) {
+      this.subscribeQueue(handler);
+      this.subscribePlaying(handler);
+    }
+    this.artworkSubscription?.unsubscribe();
+    this.artworkSubscription = undefined;
+    if (this.deps.artwork) void this.deps.artwork.showDefaultArtwork(this).catch(() => {});
+    if (handler) this.subscribeDurationAndPosition(handler);
+    this.update({ isActive: true });
+  }
+
+  private subscribeQueue(handler: PlaybackHandler): void {
+    this.queueSubscription?.unsubscribe();
+    this.queueSubscription = combineLatest([
+      handler.nowPlaying,
+      handler.queue,
+      handler.publishedState,
+    ]).subscribe(([nowPlaying, queue, published]) => {
+      if (!nowPlaying) return;
+      const items = queue as readonly TrackItem[];
+      const index = items.findIndex((item) => item.id === nowPlaying.id);
+      this.update({
+        currentItem: nowPlaying as TrackItem,
+        selectedItem: nowPlaying as TrackItem,
+        currentIndex: index,
+        selectedIndex: index,
+        queue: items,
+        processingState: published.processingState,
+      });
+    });
+  }
+
+  private subscribePlaying(handler: PlaybackHandler): void {
+    this.playingSubscription?.unsubscribe();
+    this.playingSubscription = handler.publishedState
+      .pipe(
+        map((published) => published.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => {
+        if (playing) this.finished = false;
+        this.update({ isPlaying: playing });
+      });
+  }
+
+  private subscribeDurationAndPosition(handler: PlaybackHandler): void {
+    this.durationSubscription?.unsubscribe();
+    this.positionSubscription?.unsubscribe();
+    this.durationSubscription = handler.engine.duration.subscribe((duration) =>
+      this.update({ duration: duration ?? 0 }),
+    );
+    this.positionSubscription = handler.engine.position.subscribe((position) => {
+      if (!this.finished) this.checkEndOfList(position);
+      this.update({ position });
+    });
+  }
+
+  /**
+   * On the last whole second of the last item, with repeat off, the list comes to rest paused
+   * on its first item instead of stopping on the last.
+   */
+  private checkEndOfList(position: number): void {
+    const state = this.value;
+    const seconds = Math.trunc(position / 1000);
+    if (state.repeat !== 'off') return;
+    if (state.currentIndex !== state.queue.length - 1) return;
+    if (seconds !== Math.trunc(state.duration / 1000) || seconds <= 1) return;
+    log.debug(`Position: ${seconds}`);
+    this.finished = true;
+    const queueSubscription = this.queueSubscription;
+    if (!queueSubscription) return;
+    queueSubscription.unsubscribe();
+    this.queueSubscription = undefined;
+    void (async () => {
+      await this.pause();
+      await this.skipToQueueItem(0);
+      await this.setSpeed(1);
+      await this.attach();
+      await this.seek(0);
+    })().catch((error: unknown) => log.debug('Rewinding the finished list failed:', error));
+  }
+}
