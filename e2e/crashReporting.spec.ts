@@ -1,7 +1,9 @@
 import { startCrashSink } from './crashSink';
 import { expect, openHome, serveApp, test } from './fixtures';
 
-test('an uncaught error reaches the crash endpoint with the release, the tags and the user id', async ({ page }) => {
+test('an uncaught error reaches the crash endpoint with the release, the tags and the user id', async ({
+  page,
+}) => {
   const sink = await startCrashSink();
   const app = await serveApp({ settings: { crashEndpoint: sink.dsn, crashSampleRate: 1 } });
   try {

@@ -2,7 +2,11 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** One crash event as the sink received it, with the request it came in. */
-export type ReceivedEvent = Readonly<{ event: Record<string, unknown>; url: string; headers: IncomingMessage['headers'] }>;
+export type ReceivedEvent = Readonly<{
+  event: Record<string, unknown>;
+  url: string;
+  headers: IncomingMessage['headers'];
+}>;
 
 /** A local crash-report endpoint: keeps the events of every envelope posted to it. */
 export async function startCrashSink() {
@@ -24,7 +28,11 @@ export async function startCrashSink() {
       for (let i = 1; i + 1 < lines.length; i += 2) {
         const header = JSON.parse(lines[i] as string) as { type?: string };
         if (header.type === 'event') {
-          events.push({ event: JSON.parse(lines[i + 1] as string), url: request.url ?? '', headers: request.headers });
+          events.push({
+            event: JSON.parse(lines[i + 1] as string),
+            url: request.url ?? '',
+            headers: request.headers,
+          });
         }
       }
     });
