@@ -1,0 +1,215 @@
+import { MenuList } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { entryFor } from '../app/config/pageLookup';
+import type { AudioPlayerPage } from '../app/config/records';
+import { buildValid, smallConfig } from '../app/config/smallConfig.fixture';
+import type { AppBarAction } from '../app/shell/AppBarAction';
+import { muiThemeOf } from '../app/shell/muiTheme';
+import { NavigationStateHolder } from '../app/shell/NavigationState';
+import { SnackbarHost } from '../app/shell/SnackbarHost';
+import { FakeAssets } from '../platform/assets/FakeAssets';
+import { FakeAudioEngine } from '../platform/audio/FakeAudioEngine';
+import { FakePlatformChannel } from '../platform/channel/FakePlatformChannel';
+import { FakeFiles } from '../platform/files/FakeFiles';
+import { FakeHttp } from '../platform/http/FakeHttp';
+import { FakeMediaService } from '../platform/media/FakeMediaService';
+import { FakePermissions } from '../platform/permissions/FakePermissions';
+import { ChannelRingtoneSetter, ringtoneChannelName } from '../platform/ringtone/ChannelRingtoneSetter';
+import type { TrackItem } from '../player/catalogue/TrackItem';
+import { PlayerControllerProvider } from '../player/screen/PlayerContext';
+import { HandlerRegistry } from '../player/service/HandlerRegistry';
+import { mediaServiceSettingsOf } from '../player/service/mediaServiceSettings';
+import { PlayerController } from '../player/state/PlayerController';
+import { RingtoneServicesProvider, setAsActionFor } from './SetAsAction';
+
+const config = buildValid(smallConfig());
+const songs = entryFor(config, '/songs')?.descriptor as AudioPlayerPage;
+const iconStyle = { colour: '#ffffff', size: 24 };
+
+function pageWith(flags: { notification: boolean; alarm: boolean }): AudioPlayerPage {
+  return { ...songs, setAsNotificationEnabled: flags.notification, setAsAlarmEnabled: flags.alarm };
+}
+
+function track(id: string): TrackItem {
+  return { id, title: id, album: '', playable: true };
+}
+
+afterEach(cleanup);
+
+/** A player screen's surroundings: a phone over fakes whose set calls wait until `answer` is called. */
+function world(options: { holdSets?: boolean } = {}) {
+  const pending: ((accepted: boolean) => void)[] = [];
+  const channel = new FakePlatformChannel(ringtoneChannelName, (call) => {
+    if (call.method === 'getPlatformSdk') return 30;
+    return options.holdSets ? new Promise((resolve) => pending.push(resolve)) : true;
+  });
+  const assets = new FakeAssets();
+  assets.files.set('sound/two.mp3', new Uint8Array([2]));
+  const setter = new ChannelRingtoneSetter({
+    channel,
+    files: new FakeFiles(),
+    http: new FakeHttp(() => ({ body: 'tune' })),
+    assets,
+  });
+  const controller = new PlayerController(songs, {
+    navigation: new NavigationStateHolder(),
+    registry: new HandlerRegistry(),
+    mediaService: new FakeMediaService(),
+    serviceSettings: mediaServiceSettingsOf(config),
+    createEngine: () => new FakeAudioEngine<TrackItem>(),
+  });
+  const showTracks = (ids: readonly string[]) =>
+    controller.update({ tracksStatus: 'tracksLoaded', catalogue: ids.map(track), currentIndex: 0 });
+  const setMethods = () =>
+    channel.calls.filter((call) => call.method !== 'getPlatformSdk').map((c) => c.method);
+  const answer = (accepted: boolean) => pending.shift()?.(accepted);
+  const wrap = (children: ReactNode) => (
+    <ThemeProvider theme={muiThemeOf(config.theme)}>
+      <RingtoneServicesProvider value={{ setter, permissions: new FakePermissions() }}>
+        <PlayerControllerProvider value={controller}>
+          <SnackbarHost>{children}</SnackbarHost>
+        </PlayerControllerProvider>
+      </RingtoneServicesProvider>
+    </ThemeProvider>
+  );
+  return { controller, showTracks, setMethods, answer, pending, wrap };
+}
+
+function renderButton(action: AppBarAction, w: ReturnType<typeof world>) {
+  return render(w.wrap(<action.Button iconStyle={iconStyle} />));
+}
+
+/** The entry as the overflow menu of the app bar holds it. */
+function renderMenuEntry(action: AppBarAction, w: ReturnType<typeof world>, closeMenu: () => void) {
+  return render(
+    w.wrap(
+      <MenuList>
+        <action.MenuEntry closeMenu={closeMenu} />
+      </MenuList>,
+    ),
+  );
+}
+
+async function snackText(): Promise<string | null> {
+  return (await screen.findByRole('status')).textContent;
+}
+
+describe('the set-as action', () => {
+  it('offers one "Set as ringtone" button when the page enables no other kind, and sets the ringtone', async () => {
+    const w = world();
+    w.showTracks(['https://media.test/media/one.mp3']);
+    renderButton(setAsActionFor(pageWith({ notification: false, alarm: false })), w);
+
+    expect(screen.queryByRole('button', { name: 'Set as' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
+
+    expect(await snackText()).toBe('Ringtone set');
+    expect(w.setMethods()).toEqual(['setRingtone']);
+  });
+
+  it('offers "Set as ringtone" in the overflow menu, closing the menu as it sets the ringtone', async () => {
+    const w = world();
+    w.showTracks(['asset:///sound/two.mp3']);
+    const closeMenu = vi.fn();
+    renderMenuEntry(setAsActionFor(pageWith({ notification: false, alarm: false })), w, closeMenu);
+
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Set as ringtone' }));
+
+    expect(closeMenu).toHaveBeenCalledOnce();
+    expect(await snackText()).toBe('Ringtone set');
+  });
+
+  it.each([
+    [
+      'ringtone, notification and alarm when both',
+      { notification: true, alarm: true },
+      ['Set as ringtone', 'Set as notification', 'Set as alarm'],
+    ],
+    [
+      'ringtone then notification when only notifications',
+      { notification: true, alarm: false },
+      ['Set as ringtone', 'Set as notification'],
+    ],
+    [
+      'ringtone then alarm when only alarms',
+      { notification: false, alarm: true },
+      ['Set as ringtone', 'Set as alarm'],
+    ],
+  ])('lists %s are enabled in the "Set as" menu', (_case, flags, entries) => {
+    const w = world();
+    renderButton(setAsActionFor(pageWith(flags)), w);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Set as' }));
+
+    const menu = screen.getByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(entries);
+  });
+
+  it('sets the chosen kind from the "Set as" menu and closes it', async () => {
+    const w = world();
+    w.showTracks(['https://media.test/one.mp3']);
+    renderButton(setAsActionFor(pageWith({ notification: true, alarm: true })), w);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Set as' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Set as alarm' }));
+
+    expect(await snackText()).toBe('Alarm set');
+    expect(w.setMethods()).toEqual(['setAlarm']);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+  });
+
+  it('opens the kinds from the overflow entry "Set as..." in a nested menu, and sets only what is chosen', async () => {
+    const w = world();
+    w.showTracks(['https://media.test/one.mp3']);
+    const closeMenu = vi.fn();
+    renderMenuEntry(setAsActionFor(pageWith({ notification: true, alarm: false })), w, closeMenu);
+
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Set as...' }));
+    const nested = screen.getByRole('menu');
+    expect(
+      within(nested)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Set as ringtone', 'Set as notification']);
+    expect(closeMenu).not.toHaveBeenCalled();
+    expect(w.setMethods()).toEqual([]);
+
+    fireEvent.click(within(nested).getByRole('menuitem', { name: 'Set as notification' }));
+
+    expect(closeMenu).toHaveBeenCalledOnce();
+    expect(await snackText()).toBe('Notification set');
+    expect(w.setMethods()).toEqual(['setNotification']);
+  });
+
+  it('shows the "Downloading track" bar while a network track is being set, and removes it at the end', async () => {
+    const w = world({ holdSets: true });
+    w.showTracks(['https://media.test/one.mp3']);
+    renderButton(setAsActionFor(pageWith({ notification: false, alarm: false })), w);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
+
+    const bar = await screen.findByRole('progressbar', { name: 'Downloading track' });
+    expect(bar.getAttribute('aria-valuenow')).toBe('100');
+    await act(async () => w.answer(true));
+    expect(await snackText()).toBe('Ringtone set');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows no download bar for a packaged track', async () => {
+    const w = world({ holdSets: true });
+    w.showTracks(['asset:///sound/two.mp3']);
+    renderButton(setAsActionFor(pageWith({ notification: false, alarm: false })), w);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
+    await waitFor(() => expect(w.pending).toHaveLength(1));
+
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
