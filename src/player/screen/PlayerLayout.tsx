@@ -2,6 +2,7 @@ import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { argbToCss, withOpacity } from '../../lib/colour';
+import { ArtworkView } from '../artwork/ArtworkView';
 import { NowPlayingTitle } from './NowPlayingTitle';
 import { SeekBar } from './SeekBar';
 import { SpeedMenu } from './SpeedMenu';
@@ -21,7 +22,7 @@ export function PlayerLayout({ route, artwork }: { route: string; artwork?: Reac
             sx={{ fontSize: 100, color: argbToCss(withOpacity(theme.colorScheme.onBackground, 0.54)) }}
           />
         </div>
-        {artwork}
+        {artwork ?? <ArtworkView />}
         <TrackListPanel isOpen={isListOpen} />
       </div>
       <div style={{ height: 16 }} />

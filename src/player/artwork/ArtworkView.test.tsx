@@ -1,0 +1,145 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { entryFor } from '../../app/config/pageLookup';
+import type { AudioPlayerPage } from '../../app/config/records';
+import { buildValid, smallConfig } from '../../app/config/smallConfig.fixture';
+import { muiThemeOf } from '../../app/shell/muiTheme';
+import { NavigationStateHolder } from '../../app/shell/NavigationState';
+import { argbToCss } from '../../lib/colour';
+import { FakeAudioEngine } from '../../platform/audio/FakeAudioEngine';
+import { FakeMediaService } from '../../platform/media/FakeMediaService';
+import { playerMessages } from '../catalogue/PlayerMessage';
+import type { TrackItem } from '../catalogue/TrackItem';
+import { PlayerControllerProvider } from '../screen/PlayerContext';
+import { HandlerRegistry } from '../service/HandlerRegistry';
+import { mediaServiceSettingsOf } from '../service/mediaServiceSettings';
+import { PlayerController } from '../state/PlayerController';
+import type { PlayerViewState } from '../state/PlayerViewState';
+import { ArtworkView } from './ArtworkView';
+import { packagedItem } from './artworkTesting.fixture';
+
+const config = buildValid(smallConfig());
+const page = entryFor(config, '/songs')?.descriptor as AudioPlayerPage;
+const withCover = packagedItem('fixtures/with-cover.mp3', 'With cover');
+const cover = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 0xff, 0xd9);
+
+let opened: PlayerController[] = [];
+
+afterEach(() => {
+  cleanup();
+  for (const controller of opened) controller.close();
+  opened = [];
+});
+
+function renderView(state: Partial<PlayerViewState>) {
+  const controller = new PlayerController(page, {
+    navigation: new NavigationStateHolder(),
+    registry: new HandlerRegistry(),
+    mediaService: new FakeMediaService(),
+    serviceSettings: mediaServiceSettingsOf(config),
+    createEngine: () => new FakeAudioEngine<TrackItem>(),
+  });
+  opened.push(controller);
+  controller.update(state);
+  const view = render(
+    <ThemeProvider theme={muiThemeOf(config.theme)}>
+      <PlayerControllerProvider value={controller}>
+        <ArtworkView />
+      </PlayerControllerProvider>
+    </ThemeProvider>,
+  );
+  return { controller, view };
+}
+
+/** A colour as the page's style sheet normalises it. */
+function cssColour(colour: string): string {
+  const probe = document.createElement('div');
+  probe.style.backgroundColor = colour;
+  return probe.style.backgroundColor;
+}
+
+const shownCover = () => screen.queryByRole('img');
+
+describe('the cover view', () => {
+  it('shows a spinning indicator in a 100 by 100 box of the background colour while the cover loads', () => {
+    renderView({ isActive: true, currentItem: withCover, playerStatus: 'imageLoading' });
+    const indicator = screen.getByRole('progressbar');
+    const box = screen.getByTestId('cover-loading');
+    expect(box.contains(indicator)).toBe(true);
+    expect(indicator.getAttribute('aria-valuenow')).toBeNull();
+    expect(box.style.width).toBe('100px');
+    expect(box.style.height).toBe('100px');
+    expect(box.style.backgroundColor).toBe(cssColour(argbToCss(config.theme.colorScheme.background)));
+  });
+
+  it('shows the cover, cover-fitted in its centred box, fading in once it has loaded', () => {
+    renderView({ isActive: true, currentItem: withCover, playerStatus: 'imageChanged', artwork: cover });
+    const image = screen.getByRole('img', { name: 'Cover of With cover' }) as HTMLImageElement;
+    expect(image.src).toMatch(/^blob:/);
+    expect(image.style.objectFit).toBe('cover');
+    expect(image.style.width).toBe('calc(100vw / 1.3)');
+    const box = screen.getByTestId('cover-box');
+    expect(box.style.margin).toBe('48px');
+    expect(box.style.height).toBe('calc(100vw / 1.3)');
+    expect(box.style.overflow).toBe('hidden');
+
+    expect(image.style.opacity).toBe('0');
+    fireEvent.load(image);
+    expect(image.style.opacity).toBe('1');
+    expect(image.style.transition).toBe('opacity 500ms cubic-bezier(0, 0, 0.58, 1)');
+  });
+
+  it.each<[string, Partial<PlayerViewState>]>([
+    ['the screen is not active', { isActive: false, playerStatus: 'imageChanged', artwork: cover }],
+    ['the screen is not active and the cover loads', { isActive: false, playerStatus: 'imageLoading' }],
+    ['the cover failed', { isActive: true, playerStatus: 'imageError' }],
+    ['no cover was asked for yet', { isActive: true, playerStatus: 'initial' }],
+  ])('shows nothing when %s', (_case, state) => {
+    const { view } = renderView({ currentItem: withCover, ...state });
+    expect(view.container.querySelector('[data-testid="cover-box"]')).toBeNull();
+  });
+
+  it('goes on showing the cover when the player reports an error', () => {
+    const { controller } = renderView({
+      isActive: true,
+      currentItem: withCover,
+      playerStatus: 'imageChanged',
+      artwork: cover,
+    });
+    act(() => controller.update({ playerStatus: 'error', error: playerMessages.trackError }));
+    expect(shownCover()).not.toBeNull();
+    act(() => controller.update({ playerStatus: 'imageError' }));
+    expect(shownCover()).toBeNull();
+  });
+
+  it('hides the cover when the screen stops being active', () => {
+    const { controller } = renderView({
+      isActive: true,
+      currentItem: withCover,
+      playerStatus: 'imageChanged',
+      artwork: cover,
+    });
+    act(() => controller.update({ isActive: false }));
+    expect(shownCover()).toBeNull();
+  });
+
+  it('releases the URL of a replaced picture, and of the last one when it goes', () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const { controller, view } = renderView({
+      isActive: true,
+      currentItem: withCover,
+      playerStatus: 'imageChanged',
+      artwork: cover,
+    });
+    const first = (shownCover() as HTMLImageElement).src;
+    act(() => controller.update({ artwork: cover.slice() }));
+    const second = (shownCover() as HTMLImageElement).src;
+    expect(second).not.toBe(first);
+    expect(revoke.mock.calls).toEqual([[first]]);
+    expect(shownCover()?.style.opacity).toBe('0');
+
+    view.unmount();
+    expect(revoke.mock.calls).toEqual([[first], [second]]);
+  });
+});

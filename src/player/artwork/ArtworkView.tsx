@@ -1,0 +1,141 @@
+import { CircularProgress } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { argbToCss } from '../../lib/colour';
+import { sameItem, type TrackItem } from '../catalogue/TrackItem';
+import { usePlayerState } from '../screen/PlayerContext';
+import type { ActivePlayerStatus, PlayerViewState } from '../state/PlayerViewState';
+import { imageBlobOf } from './imageType';
+
+/** The fade-in of a cover that was not at hand at once. */
+export const coverFadeIn = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
+
+/** The cover's width, and the height of its box: the screen width divided by 1.3. */
+const coverSize = 'calc(100vw / 1.3)';
+
+type ShownArtwork = Readonly<{
+  isActive: boolean;
+  item: TrackItem | undefined;
+  artwork: Uint8Array | undefined;
+  status: ActivePlayerStatus;
+}>;
+
+const coverStatuses: readonly ActivePlayerStatus[] = ['imageChanged', 'imageLoading', 'imageError'];
+
+const selectArtwork = (state: PlayerViewState): ShownArtwork => ({
+  isActive: state.isActive,
+  item: state.currentItem,
+  artwork: state.artwork,
+  status: state.playerStatus,
+});
+
+// A player error is no news for the cover: the view keeps what it shows until a cover status comes.
+const sameShownArtwork = (a: ShownArtwork, b: ShownArtwork): boolean =>
+  a.isActive === b.isActive &&
+  sameItem(a.item, b.item) &&
+  a.artwork === b.artwork &&
+  (a.status === b.status || !coverStatuses.includes(b.status));
+
+/** The cover of what plays, over the placeholder symbol; only while the screen plays its list. */
+export function ArtworkView() {
+  const shown = usePlayerState(selectArtwork, sameShownArtwork);
+  if (!shown.isActive) return null;
+  if (shown.status === 'imageLoading') {
+    return (
+      <CoverBox>
+        <LoadingBox />
+      </CoverBox>
+    );
+  }
+  if (shown.status === 'imageChanged' && shown.artwork) {
+    return (
+      <CoverBox>
+        <CoverImage bytes={shown.artwork} title={shown.item?.title ?? ''} />
+      </CoverBox>
+    );
+  }
+  return null;
+}
+
+function CoverBox({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        data-testid="cover-box"
+        style={{
+          margin: 48,
+          height: coverSize,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function LoadingBox() {
+  const background = useTheme().app.colorScheme.background;
+  return (
+    <div
+      data-testid="cover-loading"
+      style={{
+        width: 100,
+        height: 100,
+        backgroundColor: argbToCss(background),
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <CircularProgress color="inherit" aria-label="Loading the cover" />
+    </div>
+  );
+}
+
+function CoverImage({ bytes, title }: { bytes: Uint8Array; title: string }) {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    const made = URL.createObjectURL(imageBlobOf(bytes));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  // Each picture fades in on its own.
+  return url ? <FadingImage key={url} src={url} alt={`Cover of ${title}`} /> : null;
+}
+
+function FadingImage({ src, alt }: { src: string; alt: string }) {
+  const image = useRef<HTMLImageElement>(null);
+  const [phase, setPhase] = useState<'waiting' | 'atOnce' | 'loaded'>('waiting');
+  useLayoutEffect(() => {
+    const element = image.current;
+    // A picture the browser already holds decoded is shown as it is, without fading in.
+    if (element?.complete && element.naturalWidth > 0) setPhase('atOnce');
+  }, []);
+  return (
+    <img
+      ref={image}
+      src={src}
+      alt={alt}
+      onLoad={() => setPhase((current) => (current === 'waiting' ? 'loaded' : current))}
+      style={{
+        display: 'block',
+        width: coverSize,
+        height: '100%',
+        objectFit: 'cover',
+        opacity: phase === 'waiting' ? 0 : 1,
+        ...(phase === 'atOnce' ? {} : { transition: coverFadeIn }),
+      }}
+    />
+  );
+}
