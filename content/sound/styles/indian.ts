@@ -240,7 +240,7 @@ export const indian: Style = (rng: Rng, target: number) => {
   return {
     audio,
     levels: mix.energy,
-    master: { threshold: 0.3, fadeOut: 0.9 },
+    master: { threshold: 0.34, fadeOut: 0.9 },
     desc: `${raga.mode} Sa=${key.tonic}, ${taal} @${Math.round(60 / beatSec)}`,
   };
 };
