@@ -40,18 +40,24 @@ test('the home tile opens the second dashboard with its tiles in order and size'
     'رنات عيد ميلاد',
     'رنات هادئة',
   ];
-  const tiles = topScreen(page).getByRole('list').first().getByRole('button');
+  const grid = topScreen(page).getByRole('list').first();
+  const ad = page.getByRole('region', { name: 'Advertisement' });
+  const tiles = grid.getByRole('listitem').filter({ hasNot: ad }).getByRole('button');
   await expect(tiles).toHaveText(titles);
+  await expect(grid.getByRole('listitem').filter({ has: ad })).toHaveCount(4);
 
-  const grid = await topScreen(page).getByRole('list').first().boundingBox();
+  const gridBox = await grid.boundingBox();
   const first = await topScreen(page).getByRole('listitem').first().boundingBox();
-  expect(grid && first).toBeTruthy();
-  if (!grid || !first) return;
-  expect(first.width).toBeCloseTo(grid.width, 0);
-  expect(first.height).toBeCloseTo(grid.width / 4, 0);
+  expect(gridBox && first).toBeTruthy();
+  if (!gridBox || !first) return;
+  expect(first.width).toBeCloseTo(gridBox.width, 0);
+  expect(first.height).toBeCloseTo(gridBox.width / 4, 0);
 });
 
-test('the home page is the bottom of the stack: back leaves the app instead of showing the splash', async ({ page, app }) => {
+test('the home page is the bottom of the stack: back leaves the app instead of showing the splash', async ({
+  page,
+  app,
+}) => {
   await openHome(page, app.url);
   await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
   await page.goBack();
@@ -73,13 +79,18 @@ test('a page that was hidden and is visible again pings with "f" = 1', async ({ 
   expect(resumed.searchParams.get('f')).toBe('1');
 });
 
-test('with the ping server down the app still starts after its own delay and says why', async ({ page, consoleLines }) => {
+test('with the ping server down the app still starts after its own delay and says why', async ({
+  page,
+  consoleLines,
+}) => {
   const app = await serveApp({ settings: { pingServerUrl: 'http://127.0.0.1:9' } });
   try {
     await page.clock.install();
     await page.goto(`${app.url}/`);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    await expect.poll(() => consoleLines.some((line) => line.startsWith('Ping url -> http://127.0.0.1:9/v3/ping/'))).toBe(true);
+    await expect
+      .poll(() => consoleLines.some((line) => line.startsWith('Ping url -> http://127.0.0.1:9/v3/ping/')))
+      .toBe(true);
     await expect.poll(() => consoleLines.some((line) => /fetch/i.test(line))).toBe(true);
     await page.clock.fastForward(5_900);
     await expect(topScreen(page)).toHaveAttribute('data-route', '/splash');

@@ -21,13 +21,19 @@ export type ServeOptions = Readonly<{
 /** A ping answer that makes the splash leave quickly. */
 export const quickSplash = { splashDelayMin: 150, splashDelayMax: 150 };
 
+/**
+ * Test ads for journeys that are not about ads: banners and native cards fill, interstitials never
+ * load, so no full-screen ad stands between a tap and its page.
+ */
+export const quietAds = 'interstitial=fail,banner=fill,native=fill,delay=50';
+
 /** Serves the build; the ping is answered by the server itself, from `ping`. */
 export async function serveApp(options: ServeOptions = {}): Promise<ServedApp> {
   const pings: URL[] = [];
   const ping = options.ping ?? quickSplash;
   const server = await startAppServer({
     root: distRoot,
-    settings: { pingServerUrl: '/', ...options.settings },
+    settings: { pingServerUrl: '/', testAds: quietAds, ...options.settings },
     routes: async (request, response) => {
       const url = new URL(request.url ?? '/', 'http://local');
       if (url.pathname === '/v3/ping/') {

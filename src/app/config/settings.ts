@@ -17,6 +17,8 @@ export type AppSettings = Readonly<{
   device?: string;
   /** Keep developer log lines visible. */
   debugLog?: boolean;
+  /** How the test ad network answers, such as "interstitial=fill,banner=fill,native=fail,delay=300". */
+  testAds?: string;
 }>;
 
 /** The id of the element that carries the settings in the page. */
@@ -31,6 +33,7 @@ export const settingsVariables = {
   MEDIA_BASE_URL: 'mediaBaseUrl',
   DEVICE: 'device',
   DEBUG_LOG: 'debugLog',
+  TEST_ADS: 'testAds',
 } as const satisfies Record<string, keyof AppSettings>;
 
 /** Reads the settings from an environment; unset variables are left out. */
