@@ -1,11 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page } from '@playwright/test';
 import { type RunningAppServer, startAppServer } from '../server/AppServer';
 import type { AppSettings } from '../src/app/config/settings';
+import { distRoot } from './distRoot';
 
-/** The built app the journeys serve. */
-export const distRoot = fileURLToPath(new URL('../dist', import.meta.url));
+export { distRoot };
 
 /** A served build with the ping requests it received. */
 export type ServedApp = RunningAppServer & Readonly<{ pings: URL[] }>;
