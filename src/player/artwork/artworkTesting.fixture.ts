@@ -20,7 +20,7 @@ export type FixtureTrack = 'with-cover' | 'tag-no-picture' | 'no-tag' | 'large-w
 
 /** The bytes of a generated fixture track; the tests run from the repository's root. */
 export function fixtureTrack(name: FixtureTrack): Uint8Array {
-  return new Uint8Array(readFileSync(join(process.cwd(), 'content/public/fixtures', `${name}.mp3`)));
+  return new Uint8Array(readFileSync(join(process.cwd(), 'content/test-assets/fixtures', `${name}.mp3`)));
 }
 
 /** Bytes that start like a PNG file, standing in for the packaged default picture. */
