@@ -6,7 +6,7 @@ export function NowPlayingTitle() {
   const item = usePlayerState((state) => (state.isActive ? state.currentItem : state.selectedItem));
   return (
     <div style={{ textAlign: 'center', padding: '0 16px' }}>
-      <Typography variant="h5" component="p" dir="auto" noWrap>
+      <Typography variant="h5" component="p" dir="auto" noWrap data-testid="now-playing-title">
         {item?.title ?? ''}
       </Typography>
       <Typography variant="subtitle1" component="p" dir="auto" noWrap sx={{ mt: '5px', minHeight: '1.25em' }}>

@@ -23,7 +23,8 @@ export function SeekBar() {
       <Slider
         aria-label="Seek"
         min={0}
-        max={max}
+        // An empty range has no place for the thumb; a nominal one keeps it at the start.
+        max={max > 0 ? max : 1}
         value={value}
         disabled={max <= 0}
         onChange={(_, next) => {

@@ -39,6 +39,9 @@ export function SpeedMenu() {
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
+        // Opening upwards keeps the entries off the banner below the button.
+        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
         slotProps={{
           paper: {
             sx: { backgroundColor: argbToCss(theme.colorScheme.background), backdropFilter: 'blur(16px)' },

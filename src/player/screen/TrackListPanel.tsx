@@ -46,6 +46,8 @@ export function TrackListPanel({ isOpen }: { isOpen: boolean }) {
         position: 'absolute',
         inset: 0,
         backgroundColor: argbToCss(scheme.background),
+        // The background may be nearly transparent; blurring what lies below keeps the rows legible.
+        backdropFilter: 'blur(16px)',
         clipPath: isOpen ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
         transition: 'clip-path 200ms cubic-bezier(0.4, 0, 0.2, 1)',
         visibility: isOpen ? 'visible' : 'hidden',
@@ -64,6 +66,8 @@ export function TrackListPanel({ isOpen }: { isOpen: boolean }) {
           return (
             <li key={key}>
               <ButtonBase
+                // A row starts where its own script starts: right-to-left titles sit at the right.
+                dir="auto"
                 onClick={() => choose(index)}
                 aria-current={isCurrent ? 'true' : undefined}
                 sx={{
@@ -76,10 +80,7 @@ export function TrackListPanel({ isOpen }: { isOpen: boolean }) {
                   color: isCurrent ? argbToCss(scheme.onPrimary) : undefined,
                 }}
               >
-                <span
-                  dir="auto"
-                  style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                >
+                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                   {rowText(item)}
                 </span>
               </ButtonBase>

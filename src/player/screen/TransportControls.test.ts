@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TrackItem } from '../catalogue/TrackItem';
-import { canSkip } from './TransportControls';
+import { canSkip, onColour } from './TransportControls';
 
 const tone = (n: number): TrackItem => ({
   id: `https://cdn.test/${n}.mp3`,
@@ -61,5 +61,16 @@ describe('skipping from the transport controls', () => {
   it('allows neither without a current item', () => {
     const state = { isActive: true, currentItem: undefined, queue };
     expect([canSkip('previous', state, true), canSkip('next', state, true)]).toEqual([false, false]);
+  });
+});
+
+describe('the colour of a control that is on', () => {
+  it.each([
+    { primary: 0xff112233, shown: 0xff112233 },
+    { primary: 0x80112233, shown: 0x80112233 },
+    { primary: 0x000ffac8, shown: 0xff0ffac8 },
+    { primary: 0x20112233, shown: 0xff112233 },
+  ])('primary $primary shows as $shown', ({ primary, shown }) => {
+    expect(onColour(primary)).toBe(shown);
   });
 });

@@ -25,6 +25,18 @@ export function canSkip(
   return edge?.id !== currentItem.id;
 }
 
+/** Below this opacity a colour on the page's picture cannot be made out. */
+const leastVisibleOpacity = 0.25;
+
+/**
+ * The colour of a control that is switched on: the theme's primary colour, or that colour made
+ * opaque when the theme gives it (nearly) transparent, so that "on" still shows.
+ */
+export function onColour(primary: number): number {
+  const opacity = ((primary >>> 24) & 0xff) / 255;
+  return opacity < leastVisibleOpacity ? withOpacity(primary, 1) : primary;
+}
+
 /** Repeat off or one; only while this screen owns the audio. */
 export function RepeatButton() {
   const theme = useTheme().app;
@@ -34,7 +46,9 @@ export function RepeatButton() {
     repeat: state.repeat,
   }));
   const isOn = repeat !== 'off';
-  const colour = isOn ? theme.colorScheme.primary : withOpacity(theme.colorScheme.onBackground, 0.7);
+  const colour = isOn
+    ? onColour(theme.colorScheme.primary)
+    : withOpacity(theme.colorScheme.onBackground, 0.7);
   return (
     <IconButton
       aria-label="Repeat"
@@ -55,15 +69,22 @@ export function RepeatButton() {
 export function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
   const theme = useTheme().app;
   const controller = usePlayerController();
-  const hasHandler = controller.handler !== undefined;
+  // The handler arrives after the screen has become active and shown the first item, so whether
+  // there is one is read with every state rather than once per render.
   const view = usePlayerState(
-    (state) => ({ isActive: state.isActive, currentItem: state.currentItem, queue: state.queue }),
+    (state) => ({
+      isActive: state.isActive,
+      currentItem: state.currentItem,
+      queue: state.queue,
+      hasHandler: controller.handler !== undefined,
+    }),
     (a, b) =>
       a.isActive === b.isActive &&
+      a.hasHandler === b.hasHandler &&
       a.currentItem?.id === b.currentItem?.id &&
       listEqual(a.queue, b.queue, (x: TrackItem, y: TrackItem) => x.id === y.id),
   );
-  const enabled = canSkip(direction, view, hasHandler);
+  const enabled = canSkip(direction, view, view.hasHandler);
   const Icon = direction === 'previous' ? SkipPreviousIcon : SkipNextIcon;
   return (
     <IconButton
@@ -101,6 +122,7 @@ export function PlayPauseButton({ route }: { route: string }) {
     <div style={{ position: 'relative', width: 50, height: 50 }}>
       <CircularProgress
         aria-hidden="true"
+        data-testid="playback-ring"
         variant={isWaiting ? 'indeterminate' : 'determinate'}
         value={100}
         size={50}
