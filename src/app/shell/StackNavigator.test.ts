@@ -286,3 +286,40 @@ describe('replacing the whole stack', () => {
     expect(names(navigator)).toEqual(['/about']);
   });
 });
+
+describe('layers over the top screen', () => {
+  it('runs the callback of a layer closed from the app once its entry is gone, so a push from it stays', async () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    const onBack = vi.fn();
+    const layer = navigator.pushOverlay(onBack);
+    expect(history.urls).toEqual(['#/home', '#/home']);
+
+    layer.close(() => navigator.push('/songs'));
+    expect(names(navigator)).toEqual(['/home']);
+    vi.runAllTimers();
+    await Promise.resolve();
+
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+    expect(history.urls).toEqual(['#/home', '#/songs']);
+    expect(history.index).toBe(1);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it('lets the back button close a layer and leaves the screens, and a later close of it runs its callback at once', () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    navigator.push('/songs');
+    const onBack = vi.fn();
+    const layer = navigator.pushOverlay(onBack);
+
+    history.traverse(-1);
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+
+    const onClosed = vi.fn();
+    layer.close(onClosed);
+    expect(onClosed).toHaveBeenCalledOnce();
+    expect(history.goCalls).toEqual([]);
+  });
+});

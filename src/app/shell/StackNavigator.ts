@@ -34,9 +34,14 @@ type HistoryEntry = Readonly<{ appStack: readonly string[]; overlay?: number }>;
 
 /** A layer over the top screen (a dialog) that the back button closes first. */
 export type Overlay = Readonly<{
-  /** Closes the layer from the app (a button), taking its history entry away. */
-  close(): void;
+  /**
+   * Closes the layer from the app (a button), taking its history entry away. `onClosed` runs once
+   * the history is back on the entry below, so it may navigate; at once when the layer is gone.
+   */
+  close(onClosed?: () => void): void;
 }>;
+
+type OpenOverlay = { id: number; onBack: () => void; isClosing: boolean; onClosed?: () => void };
 
 export type StackNavigatorOptions = Readonly<{
   initialRoute: string;
@@ -60,7 +65,7 @@ export class StackNavigator {
   private pendingReplacement: string | undefined;
   // Backs asked for whose history move has not arrived yet.
   private pendingBacks = 0;
-  private overlay: { id: number; onBack: () => void; isClosing: boolean } | undefined;
+  private overlay: OpenOverlay | undefined;
   private nextOverlayId = 1;
   private readonly stopListening: () => void;
 
@@ -121,14 +126,19 @@ export class StackNavigator {
    */
   pushOverlay(onBack: () => void): Overlay {
     const id = this.nextOverlayId++;
-    const overlay = { id, onBack, isClosing: false };
+    const overlay: OpenOverlay = { id, onBack, isClosing: false };
     this.overlay = overlay;
     this.options.history.pushState({ ...entryOf(this.names()), overlay: id }, urlOf(this.top.name));
     for (const observer of this.options.observers) observer.didPush({}, this.top);
     return {
-      close: () => {
-        if (this.overlay !== overlay || overlay.isClosing) return;
+      close: (onClosed) => {
+        if (this.overlay !== overlay) {
+          onClosed?.();
+          return;
+        }
+        if (overlay.isClosing) return;
         overlay.isClosing = true;
+        overlay.onClosed = onClosed;
         this.options.history.go(-1);
       },
     };
@@ -153,6 +163,8 @@ export class StackNavigator {
       this.overlay = undefined;
       for (const observer of this.options.observers) observer.didPop({}, this.top);
       if (!overlay.isClosing) overlay.onBack();
+      // After this move has reached the stack, so a navigation it starts is not undone by it.
+      else if (overlay.onClosed) queueMicrotask(overlay.onClosed);
     }
     const names = this.routableNames(state);
     if (!names) {
