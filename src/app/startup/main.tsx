@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AdsProvider } from '../../ads/AdsContext';
 import { BannerArea } from '../../ads/BannerArea';
 import { BannerRegistry } from '../../ads/BannerRegistry';
+import { InterstitialLayer } from '../../ads/InterstitialLayer';
 import { NativeAdRegistry, nativeAdHostFactory } from '../../ads/NativeAdRegistry';
 import { DashboardScreen } from '../../dashboard/DashboardScreen';
 import { DashboardServicesProvider } from '../../dashboard/DashboardServices';
@@ -154,7 +155,11 @@ function runApp(
                   overlays={
                     <>
                       <RateDialog prompt={ratePrompt} />
-                      <TestAdNetworkHost network={adNetwork} />
+                      <InterstitialLayer
+                        render={(navigator) => (
+                          <TestAdNetworkHost network={adNetwork} backLayers={navigator} />
+                        )}
+                      />
                     </>
                   }
                 />

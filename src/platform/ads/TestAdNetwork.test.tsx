@@ -106,6 +106,43 @@ describe('the test interstitial', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('takes the back button while shown, and closes only once its layer is gone', async () => {
+    const layers: { onBack: () => void; closes: (() => void)[] }[] = [];
+    const backLayers = {
+      pushOverlay(onBack: () => void) {
+        const layer = { onBack, closes: [] as (() => void)[] };
+        layers.push(layer);
+        return { close: (onClosed?: () => void) => void layer.closes.push(onClosed ?? (() => {})) };
+      },
+    };
+    const network = networkWith({ delayMs: 0 });
+    render(<TestAdNetworkHost network={network} backLayers={backLayers} />);
+    const ad = recorder();
+    const showAd = async () => {
+      network.loadInterstitial('P1', ad.handler);
+      act(() => vi.advanceTimersByTime(0));
+      void network.showInterstitial(0);
+      await act(async () => vi.advanceTimersByTime(0));
+    };
+
+    await showAd();
+    expect(layers).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    expect(ad.names()).not.toContain('DISMISSED');
+    expect(layers[0]?.closes).toHaveLength(1);
+    act(() => layers[0]?.closes[0]?.());
+    expect(ad.names().filter((name) => name === 'DISMISSED')).toHaveLength(1);
+
+    await showAd();
+    expect(layers).toHaveLength(2);
+    await act(async () => layers[1]?.onBack());
+    expect(ad.names().filter((name) => name === 'DISMISSED')).toHaveLength(2);
+    expect(layers[1]?.closes).toEqual([]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('shows a loaded ad only once', async () => {
     const network = networkWith();
     render(<TestAdNetworkHost network={network} />);

@@ -188,6 +188,15 @@ function useTestLoad(
 
 const creativeGradient = 'linear-gradient(135deg, #5b3cc4 0%, #2f80ed 55%, #27c2a0 100%)';
 
+/** Buttons do not inherit the page's font, so every creative names its own (in a weight the app loads). */
+const creativeFont = 'Roboto, system-ui, sans-serif';
+
+/**
+ * The native text keeps the colour it is given; the shadow keeps it legible where an app's
+ * scheme puts a light on-surface colour over a light surface.
+ */
+const nativeTextShadow = '0 1px 2px rgba(0, 0, 0, 0.55)';
+
 /** The "Test ad" badge every creative carries. */
 function TestAdLabel({ colour = '#1b1b1f' }: { colour?: string }) {
   return (
@@ -196,12 +205,12 @@ function TestAdLabel({ colour = '#1b1b1f' }: { colour?: string }) {
       sx={{
         px: '6px',
         py: '1px',
-        fontFamily: 'Roboto, system-ui, sans-serif',
+        fontFamily: creativeFont,
         borderRadius: '4px',
         backgroundColor: '#ffd54f',
         color: colour,
         fontSize: 11,
-        fontWeight: 700,
+        fontWeight: 500,
         lineHeight: '16px',
         letterSpacing: 0.4,
         whiteSpace: 'nowrap',
@@ -271,11 +280,12 @@ function TestBanner({
             overflow: 'hidden',
             background: creativeGradient,
             color: '#ffffff',
+            fontFamily: creativeFont,
           }}
         >
           <Bubbles scale={0.5} />
           <TestAdLabel />
-          <Box component="span" sx={{ fontSize: 15, fontWeight: 700 }}>
+          <Box component="span" sx={{ fontSize: 15, fontWeight: 500 }}>
             Test banner
           </Box>
           <Box component="span" sx={{ fontSize: 12, opacity: 0.8, ml: 'auto' }}>
@@ -340,10 +350,18 @@ function TestNative({
           )}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 15, fontWeight: 700 }} style={{ color: colours.title }} noWrap>
+              <Typography
+                sx={{ fontFamily: creativeFont, fontSize: 15, fontWeight: 500, textShadow: nativeTextShadow }}
+                style={{ color: colours.title }}
+                noWrap
+              >
                 Test native ad
               </Typography>
-              <Typography sx={{ fontSize: 12 }} style={{ color: colours.description }} noWrap>
+              <Typography
+                sx={{ fontFamily: creativeFont, fontSize: 12, fontWeight: 400, textShadow: nativeTextShadow }}
+                style={{ color: colours.description }}
+                noWrap
+              >
                 A sample creative from the app's own test ad network.
               </Typography>
             </Box>
@@ -354,8 +372,9 @@ function TestNative({
                 px: '14px',
                 py: '6px',
                 borderRadius: '4px',
+                fontFamily: creativeFont,
                 fontSize: 13,
-                fontWeight: 700,
+                fontWeight: 500,
               }}
               style={{
                 border: `1px solid ${colours.buttonBorder}`,
@@ -372,17 +391,70 @@ function TestNative({
   );
 }
 
-/** Draws the test network's interstitial while one is shown; the root renders it once, over every screen. */
-export function TestAdNetworkHost({ network }: { network: TestAdNetwork }): ReactNode {
+/** Layers over the screens that the back button closes first: the app's navigator. */
+export type BackLayers = Readonly<{
+  /** Adds a layer; the back button closes it and calls `onBack`. */
+  pushOverlay(onBack: () => void): Readonly<{ close(onClosed?: () => void): void }>;
+}>;
+
+type OpenLayer = { readonly layer: ReturnType<BackLayers['pushOverlay']>; isClosing: boolean };
+
+/**
+ * Draws the test network's interstitial while one is shown; the root renders it once, over every
+ * screen. With `backLayers` the ad takes the back button, as a phone's full-screen ad does: back
+ * closes the ad instead of the screen beneath it.
+ */
+export function TestAdNetworkHost({
+  network,
+  backLayers,
+}: {
+  network: TestAdNetwork;
+  backLayers?: BackLayers;
+}): ReactNode {
   const shown = useSyncExternalStore(
     (listener) => network.subscribe(listener),
     () => network.shownInterstitial,
   );
+  const isShown = shown !== undefined;
+  const open = useRef<OpenLayer | undefined>(undefined);
+
+  useEffect(() => {
+    if (!isShown || !backLayers) return;
+    open.current = {
+      isClosing: false,
+      layer: backLayers.pushOverlay(() => {
+        open.current = undefined;
+        // The back move is still being applied to the screens; the held navigation follows it.
+        queueMicrotask(() => network.closeInterstitial());
+      }),
+    };
+    return () => {
+      // Closed without the host (or the host is gone): the ad's history entry goes too.
+      if (open.current && !open.current.isClosing) open.current.layer.close();
+      open.current = undefined;
+    };
+  }, [isShown, backLayers, network]);
+
+  const close = () => {
+    const current = open.current;
+    if (!current) {
+      network.closeInterstitial();
+      return;
+    }
+    if (current.isClosing) return;
+    current.isClosing = true;
+    // The held navigation pushes a history entry, so it waits until the ad's entry has gone.
+    current.layer.close(() => {
+      open.current = undefined;
+      network.closeInterstitial();
+    });
+  };
+
   return (
     <Dialog
       fullScreen
-      open={shown !== undefined}
-      onClose={() => network.closeInterstitial()}
+      open={isShown}
+      onClose={close}
       slotProps={{ paper: { 'aria-label': 'Advertisement' } }}
     >
       <Box
@@ -402,15 +474,16 @@ export function TestAdNetworkHost({ network }: { network: TestAdNetwork }): Reac
             flexDirection: 'column',
             gap: '12px',
             color: '#ffffff',
+            fontFamily: creativeFont,
             textAlign: 'center',
             px: '24px',
           }}
         >
           <Bubbles scale={2.5} />
-          <Box component="span" sx={{ fontSize: 32, fontWeight: 800 }}>
+          <Box component="span" sx={{ fontSize: 32, fontWeight: 500 }}>
             Test interstitial
           </Box>
-          <Box component="span" sx={{ fontSize: 16, opacity: 0.85 }}>
+          <Box component="span" sx={{ fontSize: 16, opacity: 0.85, maxWidth: 300 }}>
             No real ads are served here. Close this one to go on.
           </Box>
         </ButtonBase>
@@ -419,7 +492,7 @@ export function TestAdNetworkHost({ network }: { network: TestAdNetwork }): Reac
         </Box>
         <IconButton
           aria-label="Close ad"
-          onClick={() => network.closeInterstitial()}
+          onClick={close}
           sx={{
             position: 'absolute',
             top: 8,
