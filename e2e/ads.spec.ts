@@ -1,0 +1,283 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  homeRoute,
+  openHome,
+  quickSplash,
+  secondDashboardRoute,
+  serveApp,
+  test,
+  topScreen,
+} from './fixtures';
+
+const shots = '/tmp/shots-ads';
+const firstCategory = '/audioplayeronline_1639423269_2c69edd2ec';
+const firstCategoryTitle = 'أحدث رنات تركية';
+const homeTile = 'لفتح التطبيق اظغط هنا';
+/** Every form fills quickly. */
+const fills = 'interstitial=fill,banner=fill,native=fill,delay=50';
+
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+const adRegions = (page: Page) => page.getByRole('region', { name: 'Advertisement' });
+const interstitialLines = (lines: readonly string[], event: string) =>
+  lines.filter((line) => line.startsWith(`Facebook Interstitial Ad: ${event} -->  `)).length;
+const historyLength = (page: Page) => page.evaluate(() => window.history.length);
+
+/** Goes back once for each route and expects it on top in turn. */
+async function expectBackThrough(page: Page, routes: readonly string[]): Promise<void> {
+  for (const route of routes) {
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-route', route);
+  }
+}
+
+async function openSecondDashboard(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: homeTile }).click();
+}
+
+async function openFirstCategory(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: firstCategoryTitle }).click();
+}
+
+test('an interstitial holds the second eligible navigation until it is closed, then waits out the pause', async ({
+  page,
+  consoleLines,
+}) => {
+  const app = await serveApp({
+    settings: { testAds: fills },
+    ping: { ...quickSplash, interstitialDelay: 60_000 },
+  });
+  try {
+    await page.clock.install();
+    // Leaving the splash for home is the first eligible navigation: it only starts the load.
+    await openHome(page, app.url);
+    await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(1);
+    await expect(interstitial(page)).toHaveCount(0);
+
+    const before = await historyLength(page);
+    await openSecondDashboard(page);
+    await expect(interstitial(page)).toBeVisible();
+    await expect(interstitial(page)).toContainText('Test ad');
+    await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
+    await page.screenshot({ path: `${shots}/interstitial.png` });
+
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+    await expect(page.locator(`[data-route="${secondDashboardRoute}"]`)).toHaveCount(1);
+    expect(await historyLength(page)).toBe(before + 1);
+    // The dismissal starts the next load at once.
+    await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(2);
+
+    // Inside the pause (the ping's, longer than the configured 30 s) the page opens straight
+    // away, although an ad is loaded.
+    await page.clock.fastForward(40_000);
+    await openFirstCategory(page);
+    await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
+    await expect(interstitial(page)).toHaveCount(0);
+    await expectBackThrough(page, [secondDashboardRoute]);
+
+    // Once the pause has passed since the last showing, the next one is held for an ad again.
+    await page.clock.fastForward(21_000);
+    await openFirstCategory(page);
+    await expect(interstitial(page)).toBeVisible();
+    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
+    await expect(page.locator(`[data-route="${firstCategory}"]`)).toHaveCount(1);
+    expect(interstitialLines(consoleLines, 'DISPLAYED')).toBe(2);
+
+    await expectBackThrough(page, [secondDashboardRoute, homeRoute]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the back button closes the interstitial on screen, not the page beneath it', async ({ page }) => {
+  const app = await serveApp({
+    settings: { testAds: fills },
+    ping: { ...quickSplash, interstitialDelay: 0 },
+  });
+  try {
+    await openHome(page, app.url);
+    await openSecondDashboard(page);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+    const before = await historyLength(page);
+
+    await openFirstCategory(page);
+    await expect(interstitial(page)).toBeVisible();
+    await page.goBack();
+    await expect(interstitial(page)).toHaveCount(0);
+    // Closing the ad lets the held navigation go on, from the screen it was started on.
+    await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
+    await expect(page).toHaveURL(new RegExp(`#${firstCategory}$`));
+    expect(await historyLength(page)).toBe(before + 1);
+    await expectBackThrough(page, [secondDashboardRoute, homeRoute]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('About opens from the app bar without an interstitial, though one is ready', async ({
+  page,
+  consoleLines,
+}) => {
+  const app = await serveApp({ settings: { testAds: fills } });
+  try {
+    await openHome(page, app.url);
+    await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(1);
+
+    await topScreen(page).getByRole('button', { name: 'About' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
+    await expect(interstitial(page)).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
+
+    // The ad was there all along: the next tile navigation shows it.
+    await openSecondDashboard(page);
+    await expect(interstitial(page)).toBeVisible();
+  } finally {
+    await app.close();
+  }
+});
+
+test('player pages and the second dashboard carry a bottom banner that grows to its height once loaded', async ({
+  page,
+}) => {
+  // A slow fill, so the banner is seen before it has loaded.
+  const app = await serveApp({
+    settings: { testAds: 'interstitial=fail,banner=fill,native=fill,delay=1500' },
+  });
+  try {
+    await openHome(page, app.url);
+    // The home dashboard takes no banners.
+    await expect(topScreen(page).locator('footer')).not.toContainText('Test ad');
+    await expect(topScreen(page).getByRole('region', { name: 'Advertisement' })).toHaveCount(0);
+
+    for (const open of [openSecondDashboard, openFirstCategory]) {
+      await open(page);
+      const banner = topScreen(page).locator('footer').getByRole('region', { name: 'Advertisement' });
+      await expect(banner).toBeAttached();
+      const waiting = await banner.boundingBox();
+      expect(waiting?.height).toBeLessThanOrEqual(1);
+      await expect.poll(async () => (await banner.boundingBox())?.height).toBe(50);
+      await expect(banner).toContainText('Test ad');
+      const box = await banner.boundingBox();
+      const viewport = page.viewportSize();
+      if (!box || !viewport) throw new Error('The banner or the viewport has no size');
+      expect(box.width).toBe(320);
+      expect(box.x).toBeCloseTo((viewport.width - 320) / 2, 0);
+      // Below it only the strip's 8-unit spacing and the 16-unit bottom bar.
+      expect(box.y + box.height).toBeCloseTo(viewport.height - 8 - 16, 0);
+    }
+    await page.screenshot({ path: `${shots}/banner-player.png` });
+    await topScreen(page)
+      .locator('footer')
+      .screenshot({ path: `${shots}/banner-strip.png` });
+  } finally {
+    await app.close();
+  }
+});
+
+test('the second dashboard shows native cards when they fill, and closes up over them when they fail', async ({
+  page,
+}) => {
+  const tileTops = async (page: Page) => {
+    const grid = topScreen(page).getByRole('list').first();
+    const tiles = grid.getByRole('listitem').filter({ hasNot: adRegions(page) });
+    await expect(tiles).toHaveCount(12);
+    return Promise.all((await tiles.all()).map(async (tile) => (await tile.boundingBox())?.y ?? Number.NaN));
+  };
+
+  const filled = await serveApp({
+    settings: { testAds: 'interstitial=fail,banner=fill,native=fill,delay=50' },
+  });
+  const failing = await serveApp({
+    settings: { testAds: 'interstitial=fail,banner=fill,native=fail,delay=50' },
+  });
+  try {
+    await openHome(page, filled.url);
+    await openSecondDashboard(page);
+    const cards = topScreen(page)
+      .getByRole('list')
+      .first()
+      .getByRole('listitem')
+      .filter({ has: adRegions(page) });
+    await expect(cards).toHaveCount(4);
+    await expect(cards.first()).toContainText('Test native ad');
+    await expect(cards.first()).toContainText('Test ad');
+    await page.screenshot({ path: `${shots}/dashboard-native.png` });
+    await cards.first().screenshot({ path: `${shots}/native-card.png` });
+    const withCards = await tileTops(page);
+
+    await openHome(page, failing.url);
+    await openSecondDashboard(page);
+    const grid = topScreen(page).getByRole('list').first();
+    await expect(grid.getByRole('listitem')).toHaveCount(12);
+    await expect(grid.getByRole('region', { name: 'Advertisement' })).toHaveCount(0);
+    await expect(grid).not.toContainText('Ad failed to load');
+    const closedUp = await tileTops(page);
+
+    // Each tile sits right below the one before; with cards the fourth tile was pushed down by a card.
+    const first = closedUp[0] ?? Number.NaN;
+    const step = (closedUp[1] ?? Number.NaN) - first;
+    expect(step).toBeGreaterThan(0);
+    closedUp.forEach((top, i) => {
+      expect(top).toBeCloseTo(first + i * step, 0);
+    });
+    expect(first).toBeCloseTo(withCards[0] ?? Number.NaN, 0);
+    expect(withCards[3]).toBeGreaterThan(first + 4 * step);
+  } finally {
+    await filled.close();
+    await failing.close();
+  }
+});
+
+test('with interstitials switched off remotely no navigation is held, while banners still show', async ({
+  page,
+  consoleLines,
+}) => {
+  const app = await serveApp({ settings: { testAds: fills }, ping: { ...quickSplash, isEnabled: false } });
+  try {
+    await openHome(page, app.url);
+    // The unit still loads, so an ad would be ready.
+    await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(1);
+    await openSecondDashboard(page);
+    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+    await openFirstCategory(page);
+    await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(interstitialLines(consoleLines, 'DISPLAYED')).toBe(0);
+
+    const banner = topScreen(page).locator('footer').getByRole('region', { name: 'Advertisement' });
+    await expect.poll(async () => (await banner.boundingBox())?.height).toBe(50);
+  } finally {
+    await app.close();
+  }
+});
+
+test('on an old Android no ad is registered and every ad area stays empty', async ({
+  page,
+  consoleLines,
+}) => {
+  const app = await serveApp({ settings: { testAds: fills, device: 'android:19' } });
+  try {
+    await openHome(page, app.url);
+    await openSecondDashboard(page);
+    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+    // The four card places stay in the grid, empty.
+    const grid = topScreen(page).getByRole('list').first();
+    await expect(grid.getByRole('listitem')).toHaveCount(16);
+    await openFirstCategory(page);
+    await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
+    await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+
+    await expect(adRegions(page)).toHaveCount(0);
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(page.getByText('Test ad')).toHaveCount(0);
+    expect(consoleLines.filter((line) => line.startsWith('Facebook Interstitial Ad:'))).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
