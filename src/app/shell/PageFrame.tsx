@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { cssImage } from '../../lib/assetUrl';
 import { argbToCss } from '../../lib/colour';
 import { pageTheme } from '../config/pageLookup';
@@ -43,6 +43,17 @@ export function PageFrame({
     [hasDrawer],
   );
 
+  // Snack bars rise above the footer, so they never cover the banner.
+  const footer = useRef<HTMLElement>(null);
+  const [footerHeight, setFooterHeight] = useState(0);
+  useEffect(() => {
+    const element = footer.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setFooterHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
   // After every build, one check after the next frame (the rate prompt).
   useEffect(() => {
     const frame = requestAnimationFrame(() => scope.frameCheck.maybeShow(route.name));
@@ -52,7 +63,7 @@ export function PageFrame({
   return (
     <ThemeProvider theme={muiThemeOf(descriptor)}>
       <FrameProvider value={controls}>
-        <SnackbarHost>
+        <SnackbarHost bottomInset={footerHeight}>
           <div
             style={{
               position: 'absolute',
@@ -82,7 +93,7 @@ export function PageFrame({
             >
               {children}
             </main>
-            <footer style={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
+            <footer ref={footer} style={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
               {page.bannerEnabled && <scope.BannerArea page={page} />}
               <BottomNavigationBar />
             </footer>

@@ -102,7 +102,12 @@ export function RootApp({
     <AppScopeProvider value={scope}>
       <ThemeProvider theme={muiThemeOf(services.config.theme)}>
         <CssBaseline />
-        <div dir="ltr" lang="en-US" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {/* Pages with a see-through background sit on black, as on a phone's window. */}
+        <div
+          dir="ltr"
+          lang="en-US"
+          style={{ position: 'fixed', inset: 0, overflow: 'hidden', backgroundColor: '#000' }}
+        >
           {routes.map((route, i) => (
             <ScreenSlot
               key={route.key}

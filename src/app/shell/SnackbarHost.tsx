@@ -27,8 +27,14 @@ export function useSnackbars(): SnackbarControls {
 
 type Shown = Snack & { key: number };
 
-/** Holds a screen's snack bars: one at a time, 4 seconds each, dismissed by swiping down. */
-export function SnackbarHost({ children }: { children: ReactNode }) {
+/** The colours of a notice that is not an error: opaque, so it reads over any page picture. */
+const noticeColours = { backgroundColor: 'rgb(50, 50, 50)', color: 'rgb(255, 255, 255)' };
+
+/**
+ * Holds a screen's snack bars: one at a time, 4 seconds each, dismissed by swiping down.
+ * `bottomInset` lifts them above what the frame keeps at the bottom (banner, bottom bar).
+ */
+export function SnackbarHost({ children, bottomInset = 0 }: { children: ReactNode; bottomInset?: number }) {
   const theme = useTheme().app;
   const [current, setCurrent] = useState<Shown | undefined>();
   const [isOpen, setOpen] = useState(false);
@@ -68,7 +74,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         color: argbToCss(theme.colorScheme.onError),
         ...textStyleCss({ ...theme.textTheme.subtitle1, colour: theme.colorScheme.onError }),
       }
-    : {};
+    : noticeColours;
 
   return (
     <SnackbarContext.Provider value={controls}>
@@ -82,6 +88,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         }}
         slotProps={{ transition: { onExited: showNext } }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: `${bottomInset + 8}px` }}
       >
         <SnackbarContent
           message={current?.text}
