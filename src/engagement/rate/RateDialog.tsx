@@ -1,14 +1,31 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { getContrastRatio, useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { useAppScope } from '../../app/shell/AppScope';
 import type { Overlay } from '../../app/shell/StackNavigator';
+import { argbToCss, isOpaque } from '../../lib/colour';
 import { useHolder } from '../../lib/useHolder';
 import type { RatePrompt } from './RatePrompt';
+
+/** The least contrast of a text against its background that reads (WCAG AA for body text). */
+const readableContrast = 4.5;
 
 /** The "Rate app" dialog; the back button and a tap outside count as "MAYBE LATER". */
 export function RateDialog({ prompt }: { prompt: RatePrompt }) {
   const { navigator } = useAppScope();
   const { isOpen, message } = useHolder(prompt.dialog, (state) => state);
+  const theme = useTheme();
+  const scheme = theme.app.colorScheme;
+  // The dialog sits on the surface colour, where the page texts (made for pictures) may not read:
+  // its text takes whichever of black or white reads there, and the buttons the first scheme
+  // colour that reads there too.
+  const surface = argbToCss(scheme.surface);
+  const textColour = theme.palette.getContrastText(surface);
+  const buttonColour =
+    [scheme.primary, scheme.secondary]
+      .filter(isOpaque)
+      .map(argbToCss)
+      .find((colour) => getContrastRatio(colour, surface) >= readableContrast) ?? textColour;
   const overlay = useRef<Overlay | undefined>(undefined);
 
   useEffect(() => {
@@ -30,14 +47,21 @@ export function RateDialog({ prompt }: { prompt: RatePrompt }) {
   };
 
   return (
-    <Dialog open={isOpen} onClose={answer(() => prompt.later())} aria-labelledby="rate-title">
-      <DialogTitle id="rate-title">Rate app</DialogTitle>
+    <Dialog
+      open={isOpen}
+      onClose={answer(() => prompt.later())}
+      aria-labelledby="rate-title"
+      slotProps={{ paper: { sx: { color: textColour } } }}
+    >
+      <DialogTitle id="rate-title" sx={{ color: 'inherit' }}>
+        Rate app
+      </DialogTitle>
       <DialogContent>
-        <DialogContentText dir="auto" sx={{ whiteSpace: 'pre-line' }}>
+        <DialogContentText dir="auto" sx={{ whiteSpace: 'pre-line', color: 'inherit' }}>
           {message}
         </DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
+      <DialogActions sx={{ flexWrap: 'wrap', '& .MuiButton-root': { color: buttonColour } }}>
         <Button onClick={answer(() => prompt.rate())}>RATE</Button>
         <Button onClick={answer(() => prompt.later())}>MAYBE LATER</Button>
         <Button onClick={answer(() => prompt.decline())}>NO THANKS</Button>

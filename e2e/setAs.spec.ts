@@ -1,0 +1,169 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { distRoot, expect, openHome, serveApp, test, topScreen } from './fixtures';
+
+const category = '/audioplayeronline_1639423269_2c69edd2ec';
+const firstTrack = 'turkish-01.mp3';
+
+/** Opens the first category from the second dashboard, the way a user reaches it. */
+async function openCategory(page: Page, url: string): Promise<void> {
+  await openHome(page, url);
+  await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
+  await topScreen(page).getByRole('button', { name: 'أحدث رنات تركية' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', category);
+}
+
+/** Opens the "Set as" menu of the screen on top. */
+async function openSetAsMenu(page: Page) {
+  await topScreen(page).getByRole('button', { name: 'Set as' }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+/** A local server for the track files that answers every request with `handler`. */
+async function startMediaServer(handler: Parameters<typeof createServer>[1]): Promise<{
+  url: string;
+  requests: string[];
+  close: () => Promise<void>;
+}> {
+  const requests: string[] = [];
+  const server: Server = createServer((request, response) => {
+    requests.push(request.url ?? '');
+    handler?.(request, response);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+test('"Set as ringtone" hands the track file to the user as a download and says it was saved', async ({
+  page,
+  app,
+}) => {
+  await openCategory(page, app.url);
+  // Headless Chromium on Linux has no share sheet for files, so the hand-over is a download.
+  expect(
+    await page.evaluate(
+      () =>
+        typeof navigator.canShare === 'function' &&
+        navigator.canShare({ files: [new File(['x'], 'x.mp3', { type: 'audio/mpeg' })] }),
+    ),
+  ).toBe(false);
+
+  const menu = await openSetAsMenu(page);
+  await expect(menu.getByRole('menuitem')).toHaveText([
+    'Set as ringtone',
+    'Set as notification',
+    'Set as alarm',
+  ]);
+  const downloading = page.waitForEvent('download');
+  await menu.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+  const download = await downloading;
+
+  expect(download.suggestedFilename()).toBe(firstTrack);
+  const saved = await download.path();
+  const sent = await readFile(join(distRoot, 'media', firstTrack));
+  expect((await readFile(saved)).equals(sent)).toBe(true);
+
+  const snack = topScreen(page).getByRole('status');
+  await expect(snack).toHaveText("Saved for your ringtone. Choose it in your phone's sound settings.");
+  await expect(page.getByText('Ringtone set')).toHaveCount(0);
+  await expect(menu).toBeHidden();
+  // The notice rises above the banner instead of covering it.
+  const banner = topScreen(page).getByRole('region', { name: 'Advertisement' });
+  await expect(banner).toBeVisible();
+  const snackBox = await snack.boundingBox();
+  const bannerBox = await banner.boundingBox();
+  expect(snackBox && bannerBox).toBeTruthy();
+  if (!snackBox || !bannerBox) return;
+  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(bannerBox.y);
+});
+
+test('a media server that answers 500 ends in the error snack bar', async ({ page, consoleLines }) => {
+  const media = await startMediaServer((_request, response) => {
+    response.writeHead(500, { 'access-control-allow-origin': '*', 'content-type': 'text/plain' }).end('down');
+  });
+  const app = await serveApp({ settings: { mediaBaseUrl: media.url, debugLog: true } });
+  try {
+    await openCategory(page, app.url);
+    let downloads = 0;
+    page.on('download', () => {
+      downloads += 1;
+    });
+    const menu = await openSetAsMenu(page);
+    await menu.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+
+    const snack = topScreen(page).getByRole('status');
+    await expect(snack).toHaveText('Error. Something went wrong');
+    expect(media.requests).toContain(`/media/${firstTrack}`);
+    expect(consoleLines).toContain('Ringtone set exception: Network error. Code 500, Internal Server Error');
+    expect(downloads).toBe(0);
+  } finally {
+    await app.close();
+    await media.close();
+  }
+});
+
+test('the slim progress bar shows under the app bar while a slow download runs', async ({ page }) => {
+  const file = await readFile(join(distRoot, 'media', firstTrack));
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  // Sends a first slice at once and the rest only when the journey has seen the bar.
+  const media = await startMediaServer((request, response) => {
+    if (request.url !== `/media/${firstTrack}`) {
+      response.writeHead(404, { 'access-control-allow-origin': '*' }).end();
+      return;
+    }
+    response.writeHead(200, {
+      'access-control-allow-origin': '*',
+      'content-type': 'audio/mpeg',
+      'content-length': file.length,
+    });
+    const slice = Math.floor(file.length / 4);
+    response.write(file.subarray(0, slice));
+    void released.then(() => response.end(file.subarray(slice)));
+  });
+  const app = await serveApp({ settings: { mediaBaseUrl: media.url } });
+  try {
+    await openCategory(page, app.url);
+    const menu = await openSetAsMenu(page);
+    const downloading = page.waitForEvent('download');
+    await menu.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+
+    const bar = page.getByRole('progressbar', { name: 'Downloading track' });
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveAttribute('aria-valuenow', '25');
+    const barBox = await bar.boundingBox();
+    const appBarBox = await topScreen(page).getByRole('banner').boundingBox();
+    expect(barBox && appBarBox).toBeTruthy();
+    if (!barBox || !appBarBox) return;
+    expect(barBox.y).toBeCloseTo(appBarBox.y + appBarBox.height, 0);
+    expect(barBox.width).toBeCloseTo(412, 0);
+
+    release();
+    const download = await downloading;
+    expect((await readFile(await download.path())).equals(file)).toBe(true);
+    await expect(bar).toBeHidden();
+    await expect(topScreen(page).getByRole('status')).toHaveText(
+      "Saved for your ringtone. Choose it in your phone's sound settings.",
+    );
+  } finally {
+    release();
+    await app.close();
+    await media.close();
+  }
+});
