@@ -72,6 +72,13 @@ test('a category plays its tracks: play, pause, seek, speed, skips, the media ke
   await ui.play.click();
   await expect(ui.pause).toBeVisible();
   await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(pausedAt + 0.2);
+  // The same from the lock screen.
+  await pressMediaKey(page, 'pause');
+  await expect(ui.play).toBeVisible();
+  expect((await mediaElement(page)).paused).toBe(true);
+  await pressMediaKey(page, 'play');
+  await expect(ui.pause).toBeVisible();
+  expect((await mediaElement(page)).paused).toBe(false);
 
   // Dragging the thumb to the middle moves playback there.
   await dragSeekBar(page, ui.seek, 0.5);
@@ -126,6 +133,15 @@ test('a category plays its tracks: play, pause, seek, speed, skips, the media ke
   await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(0.3);
   expect((await mediaElement(page)).src).toBe(`${app.url}/media/turkish-01.mp3`);
   await expect(ui.title).toHaveText(turkish.tracks[0] as string);
+
+  // Stop in the notification ends playback: the screen no longer owns the audio.
+  await pressMediaKey(page, 'stop');
+  await expect(ui.play).toBeVisible();
+  await expect(ui.elapsed).toHaveText('00:00');
+  await expect(ui.next).toBeDisabled();
+  await expect(ui.repeat).toBeDisabled();
+  expect((await mediaElement(page)).paused).toBe(true);
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
 });
 
 test('playback outlives its screen, and another category that starts playing takes it over', async ({
@@ -182,20 +198,7 @@ test('a track the media server cannot find shows one error notice, and the other
   page,
 }) => {
   const missing = '/media/turkish-02.mp3';
-  const requested: string[] = [];
-  const media = await startAppServer({
-    root: distRoot,
-    settings: {},
-    routes: (request, response) => {
-      const path = new URL(request.url ?? '/', 'http://local').pathname;
-      requested.push(path);
-      // A media host that other origins may read from, as a CDN would be.
-      response.setHeader('access-control-allow-origin', '*');
-      if (path !== missing) return false;
-      response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-      return true;
-    },
-  });
+  const media = await serveMedia((path) => path === missing);
   const app = await serveApp({ settings: { mediaBaseUrl: media.url } });
   try {
     await openCategory(page, app.url, turkish);
@@ -207,7 +210,7 @@ test('a track the media server cannot find shows one error notice, and the other
     await ui.next.click();
     const notice = page.getByRole('status').filter({ hasText: trackErrorText });
     await expect(notice).toBeVisible();
-    expect(requested).toContain(missing);
+    expect(media.requested).toContain(missing);
     // The failed track has no length: the bar rests empty with its thumb at the start.
     await expect(ui.seek).toBeDisabled();
     await expect.poll(() => thumbOffset(ui.seek)).toBe('0%');
@@ -275,4 +278,41 @@ test('the player screen at phone size: idle, playing, list open, speed menu open
 function alphaOf(colour: string): number {
   const match = /^rgba\([^,]+,[^,]+,[^,]+,\s*([\d.]+)\)$/.exec(colour);
   return match ? Number(match[1]) : 1;
+}
+
+test('a media server that has none of the tracks: play shows the error notice once', async ({ page }) => {
+  const media = await serveMedia((path) => path.startsWith('/media/'));
+  const app = await serveApp({ settings: { mediaBaseUrl: media.url } });
+  try {
+    await openCategory(page, app.url, turkish);
+    await player(page).play.click();
+    await expect(page.getByRole('status').filter({ hasText: trackErrorText })).toBeVisible();
+    expect(media.requested).toContain('/media/turkish-01.mp3');
+    expect((await mediaElement(page)).paused).toBe(true);
+    await player(page).next.click();
+    await page.waitForTimeout(500);
+    expect((await notices(page)).filter((text) => text === trackErrorText)).toHaveLength(1);
+  } finally {
+    await app.close();
+    await media.close();
+  }
+});
+
+/** A second server for the track files, answering 404 for the paths `isMissing` names. */
+async function serveMedia(isMissing: (path: string) => boolean) {
+  const requested: string[] = [];
+  const server = await startAppServer({
+    root: distRoot,
+    settings: {},
+    routes: (request, response) => {
+      const path = new URL(request.url ?? '/', 'http://local').pathname;
+      requested.push(path);
+      // A media host that other origins may read from, as a CDN would be.
+      response.setHeader('access-control-allow-origin', '*');
+      if (!isMissing(path)) return false;
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      return true;
+    },
+  });
+  return { ...server, requested };
 }

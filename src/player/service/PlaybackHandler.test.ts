@@ -52,7 +52,7 @@ describe('loading the started list', () => {
     expect(handler.lastError).toBeUndefined();
   });
 
-  it('plays nothing and reports nothing when no item loads', async () => {
+  it('plays nothing and reports one track error when no item loads', async () => {
     const { engine, errors } = await startHandler({ index: 2, failing: [0, 1, 2] });
     expect(engine.calls).toEqual([
       'setPlaylist(3,2)',
@@ -60,7 +60,11 @@ describe('loading the started list', () => {
       'setPlaylist(3,1)',
       'setPlaylist(3,2)',
     ]);
-    expect(errors).toEqual([]);
+    expect(errors).toEqual([playerMessages.trackError]);
+    // The list's later failures stay quiet, as after any track error.
+    await expect(engine.seek(0, 1)).rejects.toThrow();
+    await settle();
+    expect(errors).toHaveLength(1);
   });
 
   it('tries no further than the sixth item of a long list', async () => {

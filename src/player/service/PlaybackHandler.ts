@@ -93,14 +93,17 @@ export class PlaybackHandler extends BaseMediaHandler {
         await this.engine.setPlaylist(sources, this.initialIndex);
       } catch {
         // The requested item failed: start at the first of the leading items that loads.
-        for (let index = 0; index < sources.length && index <= lastRetryIndex; index += 1) {
+        let isLoaded = false;
+        for (let index = 0; index < sources.length && index <= lastRetryIndex && !isLoaded; index += 1) {
           try {
             await this.engine.setPlaylist(sources, index);
-            break;
+            isLoaded = true;
           } catch {
-            // Try the next one; a list where none loads simply plays nothing.
+            // Try the next one.
           }
         }
+        // Nothing will play, so the user learns why instead of watching a ring that never stops.
+        if (!isLoaded) this.reportTrackError();
       }
     } catch {
       this.publishError(playerMessages.playerError);
