@@ -171,11 +171,18 @@ test('playback outlives its screen, and another category that starts playing tak
   await reopenCategory(page, islamic);
   const other = player(page);
   await expect(other.title).toHaveText(islamic.tracks[0] as string);
+  // A row tapped before playing only selects; the first list plays on until Play is pressed.
+  await other.listToggle.click();
+  await other.rows.nth(1).click();
+  await expect(other.title).toHaveText(islamic.tracks[1] as string);
+  await expect(other.play).toBeVisible();
+  expect((await mediaElement(page)).src).toBe(`${app.url}/media/turkish-01.mp3`);
+  await other.listToggle.click();
   await other.play.click();
   await expect(other.pause).toBeVisible();
-  await expect.poll(async () => (await mediaElement(page)).src).toBe(`${app.url}/media/islamic-01.mp3`);
+  await expect.poll(async () => (await mediaElement(page)).src).toBe(`${app.url}/media/islamic-02.mp3`);
   await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(0.5);
-  await expect.poll(() => sessionTitle(page)).toBe(islamic.tracks[0]);
+  await expect.poll(() => sessionTitle(page)).toBe(islamic.tracks[1]);
 
   // The first category no longer owns the audio: its screen has the look of one that never played.
   await other.back.click();
@@ -190,7 +197,7 @@ test('playback outlives its screen, and another category that starts playing tak
   await expect(inactive.next).toBeDisabled();
   await expect(inactive.repeat).toBeDisabled();
   expect(await isSpinning(inactive.ring)).toBe(false);
-  expect((await mediaElement(page)).src).toBe(`${app.url}/media/islamic-01.mp3`);
+  expect((await mediaElement(page)).src).toBe(`${app.url}/media/islamic-02.mp3`);
   expect((await mediaElement(page)).paused).toBe(false);
 });
 

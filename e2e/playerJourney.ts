@@ -1,14 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, secondDashboardRoute, topScreen } from './fixtures';
 
-/** A category of the shipped configuration: its tile title, route and first tracks' titles. */
-export type Category = Readonly<{ title: string; route: string; file: string; tracks: readonly string[] }>;
+/** A category of the shipped configuration: its tile title, route and its tracks' titles in order. */
+export type Category = Readonly<{ title: string; route: string; tracks: readonly string[] }>;
 
 /** The first category: ten Turkish tracks, turkish-01.mp3 to turkish-10.mp3. */
 export const turkish: Category = {
   title: 'أحدث رنات تركية',
   route: '/audioplayeronline_1639423269_2c69edd2ec',
-  file: 'turkish',
   tracks: [
     'ليالي إسطنبول',
     'نسيم الأناضول',
@@ -23,11 +22,10 @@ export const turkish: Category = {
   ],
 };
 
-/** The second category: nine Islamic tracks. */
+/** The second category: nine Islamic tracks (the first two named here). */
 export const islamic: Category = {
   title: 'رنات إسلامية',
   route: '/audioplayeronline_1639405388_607faac894',
-  file: 'islamic',
   tracks: ['نور الفجر', 'سكينة'],
 };
 
