@@ -39,6 +39,7 @@ import { windowHistory } from '../shell/StackNavigator';
 import { crashOptionsOf, crashScopeOf } from './crashReporting';
 import { type InitResult, runAfterInit, runInitSequence, type SharedObjects } from './initSequence';
 import type { Platform } from './Platform';
+import { registerServiceWorker } from './registerServiceWorker';
 import { createWebPlatform } from './WebPlatform';
 import '../shell/fonts';
 
@@ -56,6 +57,7 @@ export function main(): void {
   const platform = createWebPlatform(config, settings);
   const crashReporter = platform.crashReporter;
   guardUncaughtErrors(crashReporter);
+  registerServiceWorker();
 
   const run = async () => {
     await crashReporter.start(crashOptionsOf(config, settings.crashSampleRate), () =>

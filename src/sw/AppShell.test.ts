@@ -1,0 +1,149 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { AppShell } from './AppShell';
+import { FakeCacheStorage } from './FakeCacheStorage';
+import { type PrecacheManifest, shellCacheName, trackCacheName } from './precacheManifest';
+
+const scope = 'https://app.example/';
+const manifest: PrecacheManifest = {
+  version: 'v2',
+  files: [
+    { url: 'assets/index-B.js', integrity: 'sha256-code' },
+    { url: 'assets/index-B.css', integrity: 'sha256-style' },
+    { url: 'downloaded_assets/tile.png', integrity: 'sha256-tile' },
+    { url: 'index.html' },
+  ],
+  trackPrefixes: ['media/'],
+};
+const pageOf = (entry: string, settings = '') =>
+  `<!doctype html><html><head>${settings}<script type="module" crossorigin src="/assets/${entry}.js"></script>` +
+  `<link rel="stylesheet" crossorigin href="/assets/index-B.css"><link rel="manifest" href="/manifest.webmanifest"></head></html>`;
+const servedPage = pageOf('index-B', '<script type="application/json" id="app-settings">{"x":1}</script>');
+
+/** A server of `files` (path → body, changeable); records each request with its cache mode and integrity. */
+function server(served: Record<string, string>) {
+  const files = { ...served };
+  const asked: { url: string; cache: RequestCache; integrity: string }[] = [];
+  let isOnline = true;
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const request = new Request(input, init);
+    asked.push({ url: request.url, cache: request.cache, integrity: request.integrity });
+    if (!isOnline) throw new TypeError('Failed to fetch');
+    const path = new URL(request.url).pathname;
+    // Like the app's servers, the page answers any route.
+    const body = files[path.includes('.') ? path : '/index.html'];
+    return body === undefined ? new Response('Not found', { status: 404 }) : new Response(body);
+  };
+  return { fetch, files, asked, goOffline: () => (isOnline = false) };
+}
+
+const buildB = {
+  '/assets/index-B.js': 'code',
+  '/assets/index-B.css': 'style',
+  '/downloaded_assets/tile.png': 'tile',
+  '/index.html': servedPage,
+};
+
+function setUp(files: Record<string, string> = buildB) {
+  const caches = new FakeCacheStorage();
+  const net = server(files);
+  return { caches, net, shell: new AppShell({ caches, fetch: net.fetch, manifest, scope }) };
+}
+
+const navigation = (path: string) => {
+  const request = new Request(`https://app.example${path}`);
+  Object.defineProperty(request, 'mode', { value: 'navigate' });
+  return request;
+};
+const storedPage = async (caches: FakeCacheStorage) =>
+  (await (await caches.open(shellCacheName('v2'))).match(`${scope}index.html`))?.text();
+
+describe('AppShell', () => {
+  it('installs every file of its build, past the HTTP cache and checked against its digest', async () => {
+    const { caches, net, shell } = setUp();
+    await shell.install();
+    expect(caches.stored(shellCacheName('v2')).sort()).toEqual(
+      manifest.files.map((file) => new URL(file.url, scope).href).sort(),
+    );
+    expect(net.asked.every((request) => request.cache === 'reload')).toBe(true);
+    expect(net.asked.find((request) => request.url.endsWith('index-B.js'))?.integrity).toBe('sha256-code');
+    // The page is stored as served, with the server's settings.
+    expect(await storedPage(caches)).toBe(servedPage);
+  });
+
+  it.each([
+    ['a file is missing', { ...buildB, '/downloaded_assets/tile.png': undefined }, /answered 404/],
+    [
+      'the server has moved on to another build',
+      { ...buildB, '/index.html': pageOf('index-C') },
+      /another build/,
+    ],
+  ])('fails to install when %s', async (_, files, error) => {
+    const { shell } = setUp(files as Record<string, string>);
+    await expect(shell.install()).rejects.toThrow(error);
+  });
+
+  it('deletes the caches of older builds on activation, keeping the tracks and caches it does not own', async () => {
+    const { caches, shell } = setUp();
+    for (const name of [shellCacheName('v1'), shellCacheName('v2'), trackCacheName, 'someone-else'])
+      await caches.open(name);
+    expect(await shell.activate()).toBe(true);
+    expect((await caches.keys()).sort()).toEqual(
+      [shellCacheName('v2'), 'someone-else', trackCacheName].sort(),
+    );
+    expect(await shell.activate()).toBe(false);
+  });
+
+  it('answers a navigation from the network, keeps that page, and falls back to it offline', async () => {
+    const { caches, net, shell } = setUp();
+    await shell.install();
+    const fresher = pageOf('index-B', '<script type="application/json" id="app-settings">{"x":2}</script>');
+    net.files['/index.html'] = fresher;
+    const response = await shell.navigate(navigation('/'), Promise.resolve(undefined), failOnNewBuild);
+    expect(await response.text()).toBe(fresher);
+    expect(await storedPage(caches)).toBe(fresher);
+
+    net.goOffline();
+    const offline = await shell.navigate(
+      navigation('/'),
+      Promise.reject(new TypeError('offline')),
+      failOnNewBuild,
+    );
+    expect(await offline.text()).toBe(fresher);
+  });
+
+  it('keeps showing its own page while the server has a newer build, and says so', async () => {
+    const { caches, net, shell } = setUp();
+    await shell.install();
+    net.files['/index.html'] = pageOf('index-C');
+    let newBuilds = 0;
+    const response = await shell.navigate(navigation('/'), Promise.resolve(undefined), () => newBuilds++);
+    expect(await response.text()).toBe(servedPage);
+    expect(await storedPage(caches)).toBe(servedPage);
+    expect(newBuilds).toBe(1);
+  });
+
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/some/route', true],
+    ['/media/one.mp3', false],
+    ['/manifest.webmanifest', false],
+  ])('treats a navigation to %s as the app page: %s', (path, expected) => {
+    expect(setUp().shell.handlesNavigation(navigation(path))).toBe(expected);
+  });
+
+  it('answers its files from its own cache, whatever the query', async () => {
+    const { net, shell } = setUp();
+    await shell.install();
+    net.goOffline();
+    const request = new Request(`${scope}assets/index-B.js?v=1`);
+    expect(shell.handles(request)).toBe(true);
+    expect(await (await shell.respond(request)).text()).toBe('code');
+    expect(shell.handles(new Request(`${scope}assets/index-A.js`))).toBe(false);
+  });
+});
+
+function failOnNewBuild(): void {
+  throw new Error('No newer build was expected');
+}

@@ -1,0 +1,125 @@
+import { isStaleCache, type PrecacheManifest, pageFile, shellCacheName } from './precacheManifest';
+
+/** What the app shell needs of its worker. */
+export type AppShellDeps = Readonly<{
+  caches: CacheStorage;
+  fetch: (request: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
+  manifest: PrecacheManifest;
+  /** The worker's scope, ending in "/": the app's base address. */
+  scope: string;
+}>;
+
+/**
+ * One build's files in a cache named after the build. Files are answered from that cache only,
+ * never from another build's, so a page never mixes the files of two deployments. The page
+ * itself is fetched first, because servers write their settings into it, and the stored copy
+ * answers when the network cannot.
+ */
+export class AppShell {
+  private readonly cacheName: string;
+  private readonly precached: ReadonlySet<string>;
+  private readonly pageUrl: string;
+  private readonly scopePath: string;
+
+  constructor(private readonly deps: AppShellDeps) {
+    this.cacheName = shellCacheName(deps.manifest.version);
+    this.precached = new Set(deps.manifest.files.map((file) => new URL(file.url, deps.scope).href));
+    this.pageUrl = new URL(pageFile, deps.scope).href;
+    this.scopePath = new URL(deps.scope).pathname;
+  }
+
+  /** Stores every file of the build; fails, and so fails the install, when any file is missing or of another build. */
+  async install(): Promise<void> {
+    const cache = await this.deps.caches.open(this.cacheName);
+    await Promise.all(
+      this.deps.manifest.files.map(async (file) => {
+        const url = new URL(file.url, this.deps.scope).href;
+        const response = await this.deps.fetch(
+          new Request(url, { cache: 'reload', ...(file.integrity ? { integrity: file.integrity } : {}) }),
+        );
+        if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+        if (url === this.pageUrl && !(await this.isOwnPage(response.clone()))) {
+          throw new Error(`${url} is the page of another build`);
+        }
+        await cache.put(url, response);
+      }),
+    );
+  }
+
+  /**
+   * Deletes the caches of older builds. Answers whether there were any: when there were none this
+   * is the first install, and open pages may be taken over at once without mixing builds.
+   */
+  async activate(): Promise<boolean> {
+    const stale = (await this.deps.caches.keys()).filter((name) =>
+      isStaleCache(name, this.deps.manifest.version),
+    );
+    await Promise.all(stale.map((name) => this.deps.caches.delete(name)));
+    return stale.length > 0;
+  }
+
+  /** Whether a request asks for one of the build's files. */
+  handles(request: Request): boolean {
+    return request.method === 'GET' && this.precached.has(withoutQuery(request.url));
+  }
+
+  /** Whether a navigation opens the app's page (and not, say, a track file opened on its own). */
+  handlesNavigation(request: Request): boolean {
+    if (request.mode !== 'navigate' || request.method !== 'GET') return false;
+    const path = new URL(request.url).pathname;
+    if (!path.startsWith(this.scopePath)) return false;
+    const last = path.slice(path.lastIndexOf('/') + 1);
+    return !last.includes('.') || last === pageFile;
+  }
+
+  /** A build file from this build's cache; the network only if the cache has lost it. */
+  async respond(request: Request): Promise<Response> {
+    const cache = await this.deps.caches.open(this.cacheName);
+    return (await cache.match(withoutQuery(request.url))) ?? this.deps.fetch(request);
+  }
+
+  /**
+   * The app's page: the network's copy, which carries the server's settings, stored for offline
+   * starts. A copy of another build is not stored or shown while this build's worker is in charge:
+   * that build takes over once its own worker has installed and no page of this one is open.
+   * `onNewBuild` is told so that it can look for that worker.
+   */
+  async navigate(
+    request: Request,
+    preloaded: Promise<Response | undefined>,
+    onNewBuild: () => void,
+  ): Promise<Response> {
+    const cache = await this.deps.caches.open(this.cacheName);
+    let network: Response | undefined;
+    try {
+      network = (await preloaded) ?? (await this.deps.fetch(request));
+    } catch {
+      // Offline or unreachable: the stored page answers below.
+    }
+    if (network?.ok) {
+      if (await this.isOwnPage(network.clone())) {
+        await cache.put(this.pageUrl, network.clone());
+        return network;
+      }
+      onNewBuild();
+    }
+    return (await cache.match(this.pageUrl)) ?? network ?? Response.error();
+  }
+
+  /** Whether a page names only this build's script and style files, so that it runs this build. */
+  private async isOwnPage(page: Response): Promise<boolean> {
+    const html = await page.text();
+    const named = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g)].map(
+      (match) => new URL(match[1] as string, this.deps.scope),
+    );
+    const code = named.filter(
+      (url) => /\.(?:m?js|css)$/.test(url.pathname) && url.href.startsWith(this.deps.scope),
+    );
+    return code.length > 0 && code.every((url) => this.precached.has(url.href));
+  }
+}
+
+function withoutQuery(url: string): string {
+  const parsed = new URL(url);
+  return parsed.origin + parsed.pathname;
+}
