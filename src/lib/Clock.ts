@@ -11,9 +11,14 @@ export interface Clock {
   clearTimeout(handle: TimerHandle): void;
 }
 
+/** The longest delay the host's timers keep; a longer one would wrap around and run at once. */
+export const maxTimerDelayMs = 2 ** 31 - 1;
+
 /** The clock of the host: `Date.now` and the global timers (which test runners can fake). */
 export const systemClock: Clock = {
   now: () => Date.now(),
-  setTimeout: (run, ms) => ({ id: globalThis.setTimeout(run, ms) }),
+  setTimeout: (run, ms) => ({
+    id: globalThis.setTimeout(run, Math.min(maxTimerDelayMs, Math.max(0, ms))),
+  }),
   clearTimeout: (handle) => globalThis.clearTimeout(handle.id as ReturnType<typeof setTimeout>),
 };

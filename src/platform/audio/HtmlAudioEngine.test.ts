@@ -1,7 +1,7 @@
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioSource, EngineRepeat } from './AudioEngine';
-import { HtmlAudioEngine } from './HtmlAudioEngine';
+import { HtmlAudioEngine, loadStallMs } from './HtmlAudioEngine';
 
 /** A media element that does nothing by itself: the test fires its events. */
 class ScriptedAudio extends EventTarget {
@@ -144,6 +144,22 @@ describe('HtmlAudioEngine', () => {
       expect(error).toMatchObject({ name: 'EngineError', kind, index: 2 });
       expect(errors).toEqual([error]);
       expect(engine.latestEvent.phase).toBe('idle');
+    });
+
+    it('fails an item that receives nothing for the stall time as a network error and lets its source go', async () => {
+      vi.useFakeTimers();
+      const { element, engine } = setUp();
+      const command = engine.setPlaylist(three, 1);
+      const outcome = command.catch((reason: unknown) => reason);
+      await vi.advanceTimersByTimeAsync(loadStallMs - 1);
+      // Bytes that still trickle in restart the wait.
+      element.fire('progress');
+      await vi.advanceTimersByTimeAsync(loadStallMs - 1);
+      expect(element.src).toBe(uri(1));
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toMatchObject({ name: 'EngineError', kind: 'network', index: 1 });
+      expect(element.src).toBe('');
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it.each([-1, 2, 0.5])(

@@ -12,6 +12,13 @@ export type HtmlAudioEngineOptions = Readonly<{
 /** `HTMLMediaElement.HAVE_FUTURE_DATA`, spelled out so the engine does not need the DOM's globals. */
 const HAVE_FUTURE_DATA = 3;
 
+/**
+ * How long a loading item may go without receiving anything before it counts as failed. The
+ * element itself waits for ever on a server that stops sending before the first frames, and the
+ * playlist would never get past that item.
+ */
+export const loadStallMs = 30_000;
+
 /** How close to a buffered range's start the position may be and still count as inside it, in seconds. */
 const RANGE_TOLERANCE_S = 0.05;
 
@@ -34,6 +41,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
   private readonly clock: Clock;
   private readonly handlers: ReadonlyArray<readonly [keyof HTMLMediaElementEventMap, () => void]>;
   private sampleTimer: TimerHandle | undefined;
+  private loadWatch: TimerHandle | undefined;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super(options.random ?? Math.random);
@@ -42,19 +50,37 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
     this.clock = options.clock ?? systemClock;
     const changed = () => this.mediaChanged();
     this.handlers = [
-      ['loadedmetadata', () => this.mediaLoaded(this.element.readyState >= HAVE_FUTURE_DATA)],
+      [
+        'loadedmetadata',
+        () => {
+          this.endLoadWatch();
+          this.mediaLoaded(this.element.readyState >= HAVE_FUTURE_DATA);
+        },
+      ],
       ['canplay', () => this.mediaReady()],
       ['playing', () => this.mediaReady()],
       ['waiting', () => this.mediaStarved()],
       // A stalled fetch only matters once the element has run out of what it already holds.
       ['stalled', () => this.element.readyState < HAVE_FUTURE_DATA && this.mediaStarved()],
       ['ended', () => this.mediaEnded()],
-      ['error', () => this.onError()],
+      [
+        'error',
+        () => {
+          this.endLoadWatch();
+          this.onError();
+        },
+      ],
       // The element also fires these for our own requests; its live state tells ours from the system's.
       ['pause', () => this.element.paused && !this.element.ended && this.mediaPausedExternally()],
       ['play', () => !this.element.paused && this.mediaResumedExternally()],
       ['durationchange', changed],
-      ['progress', changed],
+      [
+        'progress',
+        () => {
+          if (this.loadWatch !== undefined) this.watchLoad();
+          changed();
+        },
+      ],
       ['timeupdate', changed],
       ['seeked', changed],
     ];
@@ -63,6 +89,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
 
   protected loadMedia(source: AudioSource<T>): void {
     this.element.src = source.uri;
+    this.watchLoad();
   }
 
   protected playMedia(): Promise<void> {
@@ -90,6 +117,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
   }
 
   protected unloadMedia(): void {
+    this.endLoadWatch();
     // An empty `src` would itself fail to load; without the attribute the element rests.
     this.element.removeAttribute('src');
     this.element.load();
@@ -142,6 +170,22 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
       this.publishPosition();
       this.samplingChanged();
     }, samplePeriodMs(this.durationMs));
+  }
+
+  /** (Re)starts the wait for the loading item's next bytes. */
+  private watchLoad(): void {
+    this.endLoadWatch();
+    this.loadWatch = this.clock.setTimeout(() => {
+      this.loadWatch = undefined;
+      // Letting go of the source also closes the request that stopped sending.
+      this.unloadMedia();
+      this.mediaFailed('network', `Nothing arrived for ${loadStallMs} ms`);
+    }, loadStallMs);
+  }
+
+  private endLoadWatch(): void {
+    if (this.loadWatch !== undefined) this.clock.clearTimeout(this.loadWatch);
+    this.loadWatch = undefined;
   }
 
   private onError(): void {

@@ -20,9 +20,9 @@ export class FakeHttp implements Http {
     this.answer = answer;
   }
 
-  async get(url: string): Promise<HttpResponse> {
+  async get(url: string, options?: { signal?: AbortSignal }): Promise<HttpResponse> {
     this.requests.push(url);
-    const answer = await this.answer(url);
+    const answer = await untilAborted(Promise.resolve(this.answer(url)), options?.signal);
     const status = answer.status ?? 200;
     const headers = new Map(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
     const body =
@@ -39,4 +39,15 @@ export class FakeHttp implements Http {
       },
     };
   }
+}
+
+/** `work`, or a rejection with the signal's reason as soon as it aborts, as `fetch` does. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }

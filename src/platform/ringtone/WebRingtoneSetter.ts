@@ -8,7 +8,7 @@ import {
   ShareCancelled,
   type SoundTarget,
 } from './RingtoneSetter';
-import { downloadSound, soundFileName } from './soundFile';
+import { downloadSound, isSoundType, soundFileName } from './soundFile';
 
 /** The type a sound file is handed over with when its source names none. */
 export const defaultSoundType = 'audio/mpeg';
@@ -69,7 +69,9 @@ export class WebRingtoneSetter implements RingtoneSetter {
     onProgress?: DownloadProgressListener,
   ): Promise<SetOutcome> {
     const { bytes, mimeType } = await downloadSound(this.http, url, onProgress);
-    return this.handOver(soundFileName(url), bytes, mimeType ?? defaultSoundType);
+    // A sound served under another type is still handed over as a sound.
+    const type = mimeType !== undefined && isSoundType(mimeType) ? mimeType : defaultSoundType;
+    return this.handOver(soundFileName(url), bytes, type);
   }
 
   async setFromAsset(_kind: SoundTarget, path: string): Promise<SetOutcome> {

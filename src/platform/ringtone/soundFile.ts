@@ -1,3 +1,4 @@
+import { type Clock, systemClock } from '../../lib/Clock';
 import { safeFileName } from '../files/Files';
 import type { Http } from '../http/Http';
 import type { DownloadProgressListener } from './RingtoneSetter';
@@ -19,16 +20,70 @@ export function mimeTypeOf(contentType: string | undefined): string | undefined 
 /** A downloaded sound. */
 export type DownloadedSound = Readonly<{ bytes: Uint8Array; mimeType: string | undefined }>;
 
-/** Downloads a sound; any answer but 200 fails with "Network error. Code <status>, <reason>". */
+/**
+ * How long a download may go without receiving anything before it is given up. Browsers wait
+ * for ever on a server that stops sending, and the user would watch the bar for ever.
+ */
+export const downloadStallMs = 30_000;
+
+/**
+ * Downloads a sound; any answer but 200 fails with "Network error. Code <status>, <reason>". An
+ * empty body, a page the server sent instead of a sound and a download that stalls fail too:
+ * they would otherwise be handed over as if a sound had been saved.
+ */
 export async function downloadSound(
   http: Http,
   url: string,
   onProgress?: DownloadProgressListener,
+  clock: Clock = systemClock,
 ): Promise<DownloadedSound> {
-  const response = await http.get(url);
-  if (response.status !== 200) {
-    throw new Error(`Network error. Code ${response.status}, ${response.reasonPhrase}`);
+  const abort = new AbortController();
+  let timer = clock.setTimeout(() => abort.abort(), downloadStallMs);
+  const heard = () => {
+    clock.clearTimeout(timer);
+    timer = clock.setTimeout(() => abort.abort(), downloadStallMs);
+  };
+  try {
+    const response = await http.get(url, { signal: abort.signal });
+    if (response.status !== 200) {
+      throw new Error(`Network error. Code ${response.status}, ${response.reasonPhrase}`);
+    }
+    heard();
+    const bytes = await response.bytes((received, total) => {
+      heard();
+      onProgress?.(received, total);
+    });
+    const mimeType = mimeTypeOf(response.header('content-type'));
+    if (bytes.byteLength === 0) throw new Error('Network error. The file is empty');
+    if (mimeType !== undefined && !isSoundType(mimeType) && !looksLikeSound(bytes)) {
+      throw new Error(`Network error. The answer is not a sound but ${mimeType}`);
+    }
+    return { bytes, mimeType };
+  } catch (error) {
+    if (abort.signal.aborted) throw new Error(`Network error. Nothing arrived for ${downloadStallMs} ms`);
+    throw error;
+  } finally {
+    clock.clearTimeout(timer);
   }
-  const bytes = await response.bytes(onProgress);
-  return { bytes, mimeType: mimeTypeOf(response.header('content-type')) };
+}
+
+/** Whether a type/subtype names a sound, or bytes of no stated kind. */
+export function isSoundType(mimeType: string): boolean {
+  const type = mimeType.toLowerCase();
+  return type.startsWith('audio/') || type === 'application/octet-stream' || type === 'application/ogg';
+}
+
+/** Whether the bytes begin like a sound file: ID3, an MPEG or AAC frame, Ogg, WAVE, FLAC or MP4. */
+export function looksLikeSound(bytes: Uint8Array): boolean {
+  const text = (start: number, length: number) =>
+    String.fromCharCode(...bytes.subarray(start, start + length));
+  const [first = 0, second = 0] = bytes;
+  return (
+    text(0, 3) === 'ID3' ||
+    (first === 0xff && (second & 0xe0) === 0xe0) ||
+    text(0, 4) === 'OggS' ||
+    (text(0, 4) === 'RIFF' && text(8, 4) === 'WAVE') ||
+    text(0, 4) === 'fLaC' ||
+    text(4, 4) === 'ftyp'
+  );
 }

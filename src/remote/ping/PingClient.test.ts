@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { systemClock } from '../../lib/Clock';
 import { type FakeAnswer, FakeHttp } from '../../platform/http/FakeHttp';
-import { PingClient } from './PingClient';
+import { PingClient, pingTimeoutMs } from './PingClient';
 
 const start = 1_714_557_600_000;
 const minute = 60 * 1000;
@@ -208,6 +208,13 @@ describe('applying a ping answer', () => {
       true,
       [5000],
     ],
+    ['a pause far outside 32 bits', '{"isEnabled":false,"interstitialDelay":1099511627776}', false, []],
+    [
+      'a splash maximum far outside 32 bits',
+      '{"interstitialDelay":5000,"splashDelayMin":1000,"splashDelayMax":-1099511627776}',
+      true,
+      [5000],
+    ],
   ])('stops at %s, keeping the keys before it and printing the error', async (_, body, isEnabled, pauses) => {
     const { adController, client } = pingClient(json(body));
     const delays = splashDelaysOf(client);
@@ -289,6 +296,19 @@ describe('the re-ping timer', () => {
     });
     await expect(client.ping()).resolves.toBeUndefined();
     expect(consoleLog).toHaveBeenLastCalledWith(failure);
+    await vi.advanceTimersByTimeAsync(30 * minute);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('gives up on a server that never answers after two minutes, prints why and re-arms', async () => {
+    const { http, client } = pingClient(() => new Promise<FakeAnswer>(() => {}));
+    const ping = client.ping();
+    await vi.advanceTimersByTimeAsync(pingTimeoutMs - 1);
+    expect(printedAnError()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(ping).resolves.toBeUndefined();
+    expect(String(consoleLog.mock.lastCall?.[0])).toContain('no answer within');
+    http.answerWith(json('{}'));
     await vi.advanceTimersByTimeAsync(30 * minute);
     expect(http.requests).toHaveLength(2);
   });

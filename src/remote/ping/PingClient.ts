@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { PingConfig } from '../../app/config/records';
-import type { Clock, TimerHandle } from '../../lib/Clock';
+import { type Clock, maxTimerDelayMs, type TimerHandle } from '../../lib/Clock';
 import { log } from '../../lib/log';
 import { SingleListenerStream } from '../../lib/SingleListenerStream';
 import type { Http } from '../../platform/http/Http';
@@ -21,6 +21,15 @@ export type RemoteSettings = Readonly<{
 
 /** How long after each ping the next one is sent while the app stays in the foreground. */
 export const repingIntervalMs = 30 * 60 * 1000;
+
+/**
+ * How long a ping may wait for its whole answer. Browsers never give up on a server that accepts
+ * the connection and then says nothing, and a ping that never ends would never re-arm its timer.
+ */
+export const pingTimeoutMs = 2 * 60 * 1000;
+
+/** The widest delay a ping answer may set: timers cannot wait longer than a signed 32-bit count. */
+const maxDelayMs = maxTimerDelayMs;
 
 /**
  * Reports the app to the builder's ping server at start, every 30 minutes in the foreground and
@@ -49,17 +58,24 @@ export class PingClient {
 
   /** Sends one ping and applies its answer; never fails. */
   async ping(): Promise<void> {
+    const { clock } = this.deps;
+    const abort = new AbortController();
+    const timeout = clock.setTimeout(
+      () => abort.abort(new Error(`The ping had no answer within ${pingTimeoutMs} ms`)),
+      pingTimeoutMs,
+    );
     try {
       const url = this.nextUrl();
       log.console(`Ping url -> ${url}`);
-      const response = await this.deps.http.get(url);
+      const response = await this.deps.http.get(url, { signal: abort.signal });
       const body = await response.bytes();
       const answer: unknown = JSON.parse(decodeBody(body, response.header('content-type')));
       log.console(answer);
       this.apply(answer);
     } catch (error) {
-      log.console(error);
+      log.console(abort.signal.aborted ? abort.signal.reason : error);
     } finally {
+      clock.clearTimeout(timeout);
       this.armReping();
     }
   }
@@ -155,6 +171,8 @@ function latin1(body: Uint8Array): string {
 function integer(key: string, value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value))
     throw wrongType(key, 'a whole number', value);
+  if (Math.abs(value) > maxDelayMs)
+    throw new RangeError(`Ping answer key "${key}" is out of range: ${value}`);
   return value;
 }
 

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeAnswer, FakeHttp } from '../http/FakeHttp';
+import { downloadSound, downloadStallMs } from './soundFile';
+
+const url = 'https://media.test/media/one.mp3';
+const mp3Frame = new Uint8Array([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0]);
+const id3 = new TextEncoder().encode('ID3\u0004\u0000\u0000');
+
+describe('downloading a sound', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['an empty body', { body: new Uint8Array() }, 'Network error. The file is empty'],
+    [
+      'a page served instead of a sound',
+      {
+        body: '<html>Sign in to the network</html>',
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+      },
+      'Network error. The answer is not a sound but text/html',
+    ],
+  ])('fails on %s instead of handing it over', async (_case, answer, message) => {
+    await expect(downloadSound(new FakeHttp(() => answer), url)).rejects.toThrow(new Error(message));
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a sound under a text type', { body: mp3Frame, headers: { 'content-type': 'text/plain' } }],
+    ['an ID3-tagged sound under an HTML type', { body: id3, headers: { 'content-type': 'text/html' } }],
+    ['bytes of a sound type, whatever they are', { body: 'tune', headers: { 'content-type': 'audio/mpeg' } }],
+    ['bytes without a type', { body: 'tune' }],
+  ])('keeps %s', async (_case, answer) => {
+    const sound = await downloadSound(new FakeHttp(() => answer), url);
+    expect(sound.bytes.byteLength).toBeGreaterThan(0);
+  });
+
+  it('gives up on a server that sends nothing for the stall time, and leaves no timer behind', async () => {
+    const download = downloadSound(new FakeHttp(() => new Promise<FakeAnswer>(() => {})), url);
+    const outcome = expect(download).rejects.toThrow(
+      `Network error. Nothing arrived for ${downloadStallMs} ms`,
+    );
+    await vi.advanceTimersByTimeAsync(downloadStallMs);
+    await outcome;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
