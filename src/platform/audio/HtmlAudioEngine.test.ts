@@ -129,6 +129,13 @@ describe('HtmlAudioEngine', () => {
       expect(phases).toEqual(['idle', 'loading', 'ready']);
     });
 
+    it('loads a packaged track from beside the app', async () => {
+      const { element, engine } = setUp();
+      void engine.setPlaylist([{ uri: 'asset:///sounds/a.mp3', tag: 'a' }], 0);
+      await settle();
+      expect(element.src).toBe('/sounds/a.mp3');
+    });
+
     it.each([
       { code: 1, kind: 'aborted' },
       { code: 2, kind: 'network' },

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../lib/assetUrl';
 import { type Clock, systemClock, type TimerHandle } from '../../lib/Clock';
 import type { AudioEngine, AudioSource, EngineErrorKind } from './AudioEngine';
 import { PlaylistEngine } from './PlaylistEngine';
@@ -33,6 +34,14 @@ const errorKinds: Readonly<Record<number, EngineErrorKind>> = {
 function samplePeriodMs(durationMs: number | undefined): number {
   if (durationMs === undefined) return 200;
   return Math.min(200, Math.max(16, durationMs / 800));
+}
+
+/** The scheme of a packaged track's address. */
+const assetScheme = 'asset:///';
+
+/** The address the element loads: a packaged track ("asset:///sounds/a.mp3") is served beside the app. */
+function elementSource(uri: string): string {
+  return uri.startsWith(assetScheme) ? assetUrl(uri.slice(assetScheme.length)) : uri;
 }
 
 /** The browser's audio engine: plays the whole playlist through one reused media element. */
@@ -88,7 +97,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
   }
 
   protected loadMedia(source: AudioSource<T>): void {
-    this.element.src = source.uri;
+    this.element.src = elementSource(source.uri);
     this.watchLoad();
   }
 
