@@ -1,11 +1,50 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { pwaPlugin } from './build/pwaPlugin.ts';
 import { appServerPlugin } from './server/vitePlugin.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   publicDir: 'content/public',
-  plugins: [react(), appServerPlugin(), pwaPlugin()],
+  plugins: [react(), appServerPlugin(), pwaPlugin(), ...(mode === 'fixtures' ? [fixturesPlugin()] : [])],
   server: { port: 5173, strictPort: false },
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
-});
+}));
+
+/**
+ * The test build (`vite build --mode fixtures`): the app plays the packaged test tracks of
+ * content/test-assets, with the configuration made for them. The shipped build never sees them.
+ */
+function fixturesPlugin(): Plugin {
+  const shippedConfig = fileURLToPath(new URL('./src/app/config/appConfig.json', import.meta.url));
+  const testAssets = fileURLToPath(new URL('./content/test-assets/', import.meta.url));
+  const testConfig = `${testAssets}fixtures/assets-config.json`;
+  const trackNames = () => readdirSync(`${testAssets}fixtures`).filter((name) => name.endsWith('.mp3'));
+  return {
+    name: 'ringtone-test-fixtures',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith('appConfig.json')) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      return resolved?.id === shippedConfig ? testConfig : null;
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const name = /^\/fixtures\/([^/]+\.mp3)$/.exec(request.url?.split('?')[0] ?? '')?.[1];
+        if (!name || !trackNames().includes(name)) return next();
+        response.setHeader('content-type', 'audio/mpeg');
+        response.end(readFileSync(`${testAssets}fixtures/${name}`));
+      });
+    },
+    generateBundle() {
+      for (const name of trackNames()) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `fixtures/${name}`,
+          source: readFileSync(`${testAssets}fixtures/${name}`),
+        });
+      }
+    },
+  };
+}

@@ -1,7 +1,8 @@
 /**
  * Builds the packaged test tracks of the now-playing cover: short MP3s with and without an ID3v2.3
- * tag and cover, a large one with a cover, and a copy of the app configuration whose first player
- * page plays them. Output goes to content/test-assets/fixtures, which only the test build serves.
+ * tag and cover, a large one with a cover, one whose title is no safe file name, and a copy of the
+ * app configuration whose first player page plays them. Output goes to content/test-assets/fixtures,
+ * which only the test build serves.
  *
  *   npx tsx content/fixtures.ts
  *
@@ -145,6 +146,8 @@ function assetsConfig(): string {
       { sourceType: 'assets', url: 'fixtures/tag-no-picture.mp3', title: 'Tag without picture' },
       { sourceType: 'assets', url: 'fixtures/no-tag.mp3', title: 'No tag' },
       { sourceType: 'assets', url: 'fixtures/large-with-cover.mp3', title: 'Large with cover' },
+      // A title that would name a path outside the temporary folder if taken as it is.
+      { sourceType: 'assets', url: 'fixtures/odd-title.mp3', title: '../Escaped cover' },
     ],
   };
   return `${JSON.stringify(config, null, 2)}\n`;
@@ -152,17 +155,17 @@ function assetsConfig(): string {
 
 console.log(`Writing fixtures to ${out}`);
 const shortAudio = encodeMp3(tone(3, 440), 128);
-write(
-  'with-cover.mp3',
-  concat([
-    id3v23Tag([
-      textFrame('TIT2', 'With cover'),
-      textFrame('TPE1', 'Fixture'),
-      pictureFrame(coverJpeg(64, '#c2185b', '#0ffac8')),
-    ]),
-    shortAudio,
+const withCover = concat([
+  id3v23Tag([
+    textFrame('TIT2', 'With cover'),
+    textFrame('TPE1', 'Fixture'),
+    pictureFrame(coverJpeg(64, '#c2185b', '#0ffac8')),
   ]),
-);
+  shortAudio,
+]);
+write('with-cover.mp3', withCover);
+// The same track under a file of its own, so its item is not the same item as "With cover".
+write('odd-title.mp3', withCover);
 write(
   'tag-no-picture.mp3',
   concat([id3v23Tag([textFrame('TIT2', 'Tag without picture'), textFrame('TPE1', 'Fixture')]), shortAudio]),

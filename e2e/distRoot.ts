@@ -5,3 +5,6 @@ import { fileURLToPath } from 'node:url';
 export const distRoot = process.env.DIST_DIR
   ? resolve(process.env.DIST_DIR)
   : fileURLToPath(new URL('../dist', import.meta.url));
+
+/** Where the test build goes: the app playing the packaged test tracks (`vite build --mode fixtures`). */
+export const fixturesDistRoot = `${distRoot}-fixtures`;

@@ -11,6 +11,8 @@ export type ServedApp = RunningAppServer & Readonly<{ pings: URL[] }>;
 
 /** How a journey's server answers. */
 export type ServeOptions = Readonly<{
+  /** The build to serve; the app's own build unless given. */
+  root?: string;
   settings?: AppSettings;
   /** The ping answer's JSON, or a handler for the ping request. */
   ping?: unknown | ((request: IncomingMessage, response: ServerResponse) => void);
@@ -31,7 +33,7 @@ export async function serveApp(options: ServeOptions = {}): Promise<ServedApp> {
   const pings: URL[] = [];
   const ping = options.ping ?? quickSplash;
   const server = await startAppServer({
-    root: distRoot,
+    root: options.root ?? distRoot,
     settings: { pingServerUrl: '/', testAds: quietAds, ...options.settings },
     routes: async (request, response) => {
       const url = new URL(request.url ?? '/', 'http://local');
