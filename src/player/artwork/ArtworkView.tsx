@@ -1,11 +1,11 @@
 import { CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { argbToCss } from '../../lib/colour';
 import { sameItem, type TrackItem } from '../catalogue/TrackItem';
 import { usePlayerState } from '../screen/PlayerContext';
 import type { ActivePlayerStatus, PlayerViewState } from '../state/PlayerViewState';
-import { imageBlobOf } from './imageType';
+import { imageDataUrlOf } from './imageType';
 
 /** The fade-in of a cover that was not at hand at once. */
 export const coverFadeIn = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
@@ -103,15 +103,14 @@ function LoadingBox() {
   );
 }
 
+/** Counts the pictures shown, so that each new one fades in on its own. */
+let picturesShown = 0;
+
 function CoverImage({ bytes, title }: { bytes: Uint8Array; title: string }) {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    const made = URL.createObjectURL(imageBlobOf(bytes));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  // Each picture fades in on its own.
-  return url ? <FadingImage key={url} src={url} alt={`Cover of ${title}`} /> : null;
+  // A data URL rather than an object URL: registering an object URL waits for the browser
+  // process, and that wait held the screen for 50 to 90 ms right as a large track's cover arrived.
+  const picture = useMemo(() => ({ src: imageDataUrlOf(bytes), key: ++picturesShown }), [bytes]);
+  return <FadingImage key={picture.key} src={picture.src} alt={`Cover of ${title}`} />;
 }
 
 function FadingImage({ src, alt }: { src: string; alt: string }) {

@@ -15,3 +15,12 @@ export function imageBlobOf(bytes: Uint8Array): Blob {
   const type = imageTypeOf(bytes);
   return new Blob([bytes as Uint8Array<ArrayBuffer>], type === '' ? {} : { type });
 }
+
+/** The bytes as a "data:" URL with their sniffed type: made on the spot, with nothing to release. */
+export function imageDataUrlOf(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices, as a call takes only so many arguments.
+  for (let start = 0; start < bytes.length; start += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  return `data:${imageTypeOf(bytes) || 'application/octet-stream'};base64,${btoa(binary)}`;
+}
