@@ -243,4 +243,12 @@ test('the About page names the app and its developer and opens the developer pag
   expect(outside).toEqual([developerUrl]);
   // The app stays where it was.
   await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
+
+  // On a short screen the page scrolls to its button.
+  await page.setViewportSize({ width: 412, height: 180 });
+  const button = about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+  await expect(button).not.toBeInViewport();
+  await page.mouse.move(200, 120);
+  await page.mouse.wheel(0, 400);
+  await expect(button).toBeInViewport();
 });
