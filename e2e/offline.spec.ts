@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expect, homeRoute, openHome, test, topScreen } from './fixtures';
+import { dragSeekBar, mediaElement, openCategory, player, turkish, watchPlayback } from './playerJourney';
+
+const trackError = 'An error has occurred while trying to play audio tack';
+
+/** Waits until the service worker is active and, after a reload, in charge of the page. */
+async function reloadUnderWorker(page: Page): Promise<string> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+}
+
+/** The pictures the top screen draws, each loaded anew: its address and natural width. */
+function topScreenPictures(page: Page): Promise<{ url: string; width: number }[]> {
+  return topScreen(page).evaluate(async (screen) => {
+    const urls = new Set<string>();
+    for (const element of [screen, ...screen.querySelectorAll('*')]) {
+      const match = /url\("?([^")]+)"?\)/.exec(getComputedStyle(element).backgroundImage);
+      if (match?.[1]) urls.add(new URL(match[1], document.baseURI).href);
+    }
+    return Promise.all(
+      [...urls].map(
+        (url) =>
+          new Promise<{ url: string; width: number }>((resolve) => {
+            const image = new Image();
+            image.onload = () => resolve({ url, width: image.naturalWidth });
+            image.onerror = () => resolve({ url, width: 0 });
+            image.src = url;
+          }),
+      ),
+    );
+  });
+}
+
+test('the manifest names the app with its colours and icons, and every icon loads', async ({ page, app }) => {
+  await openHome(page, app.url);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifest = await page.evaluate(async (url) => {
+    const response = await fetch(url);
+    return { type: response.headers.get('content-type'), body: await response.json() };
+  }, href as string);
+  expect(manifest.type).toBe('application/manifest+json');
+  expect(manifest.body).toMatchObject({
+    name: 'رنات ونغمات',
+    short_name: 'رنات ونغمات',
+    display: 'standalone',
+    start_url: '/',
+    scope: '/',
+    theme_color: '#c2185b',
+    background_color: '#000000',
+  });
+  const icons = manifest.body.icons as { src: string; sizes: string; purpose: string }[];
+  expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of icons) {
+    const decoded = await page.evaluate(async (src) => {
+      const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+      return `${bitmap.width}x${bitmap.height}`;
+    }, icon.src);
+    expect(decoded, icon.src).toBe(icon.sizes);
+  }
+});
+
+test('offline, the app starts with its pictures, a played track plays and seeks, an unplayed one fails at once', async ({
+  page,
+  context,
+  app,
+}) => {
+  await watchPlayback(page);
+  await openHome(page, app.url);
+  expect(await reloadUnderWorker(page)).toBe(`${app.url}/sw.js`);
+
+  await openCategory(page, app.url, turkish);
+  await player(page).play.click();
+  await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(0.5);
+  const played = (await mediaElement(page)).src;
+  await player(page).pause.click();
+
+  await context.setOffline(true);
+  await page.goto(`${app.url}/`);
+  // The ping cannot be sent, so the splash waits its own configured time.
+  await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 20_000 });
+  const pictures = await topScreenPictures(page);
+  expect(pictures.length).toBeGreaterThan(0);
+  for (const picture of pictures) expect(picture.width, picture.url).toBeGreaterThan(0);
+  await page.screenshot({ path: '/tmp/shots-pwa/offline-home.png' });
+
+  // A stored track is answered in byte ranges, as the media element asks.
+  const ranged = await page.evaluate(async (url) => {
+    const response = await fetch(url, { headers: { range: 'bytes=100-199' } });
+    return {
+      status: response.status,
+      range: response.headers.get('content-range'),
+      length: (await response.arrayBuffer()).byteLength,
+    };
+  }, played);
+  expect(ranged).toMatchObject({ status: 206, length: 100 });
+  expect(ranged.range).toMatch(/^bytes 100-199\/\d+$/);
+
+  await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
+  await topScreen(page).getByRole('button', { name: turkish.title }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', turkish.route);
+  const controls = player(page);
+  await controls.play.click();
+  await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(0.3);
+  expect((await mediaElement(page)).src).toBe(played);
+  await dragSeekBar(page, controls.seek, 0.7);
+  const { duration } = await mediaElement(page);
+  await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(duration * 0.6);
+  const afterSeek = (await mediaElement(page)).currentTime;
+  await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(afterSeek + 0.3);
+  await page.screenshot({ path: '/tmp/shots-pwa/offline-player.png' });
+
+  // The next track was never played: it fails at once with the error notice instead of loading for ever.
+  await controls.next.click();
+  await expect(page.getByRole('status').filter({ hasText: trackError })).toBeVisible();
+  expect((await mediaElement(page)).src).not.toBe(played);
+  await page.screenshot({ path: '/tmp/shots-pwa/offline-unplayed.png' });
+});
