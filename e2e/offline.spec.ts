@@ -33,8 +33,18 @@ function topScreenPictures(page: Page): Promise<{ url: string; width: number }[]
   });
 }
 
-test('the manifest names the app with its colours and icons, and every icon loads', async ({ page, app }) => {
+test('the manifest names the app with its colours and icons, and every icon loads', async ({
+  page,
+  context,
+  app,
+}) => {
   await openHome(page, app.url);
+  // Chromium's own reading of the manifest: no faults, and nothing stands in the way of installing
+  // but the private window that every journey runs in.
+  const cdp = await context.newCDPSession(page);
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBeTruthy();
   const manifest = await page.evaluate(async (url) => {
