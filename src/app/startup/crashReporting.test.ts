@@ -72,3 +72,40 @@ describe('the crash-reporting scope', () => {
     });
   });
 });
+
+describe('what a report leaves out', () => {
+  const event = {
+    request: {
+      url: 'https://app.test/?campaign=x#/player',
+      query_string: 'campaign=x',
+      cookies: { session: 's' },
+      headers: { 'User-Agent': 'agent', Cookie: 'session=s', Referer: 'https://app.test/?from=mail' },
+    },
+    user: { id: '1000001', ip_address: '{{auto}}' },
+    breadcrumbs: [
+      { category: 'fetch', data: { url: 'https://ping.test/v3/ping/?a=key&_cb=1', status_code: 200 } },
+      { category: 'navigation', data: { from: '/?campaign=x', to: '/#/splash' } },
+    ],
+    exception: {
+      values: [{ value: 'Why? Because.', stacktrace: { frames: [{ filename: '/assets/a.js?v=2' }] } }],
+    },
+  };
+
+  it('drops cookies, the IP address, the referrer and every query string, and keeps the rest', () => {
+    const before = structuredClone(event);
+    const sent = crashOptionsOf(config).beforeSend(event, 'MainActivity');
+    expect(sent).toEqual({
+      request: { url: 'https://app.test/#/player', headers: { 'User-Agent': 'agent' } },
+      user: { id: '1000001' },
+      breadcrumbs: [
+        { category: 'fetch', data: { url: 'https://ping.test/v3/ping/', status_code: 200 } },
+        { category: 'navigation', data: { from: '/', to: '/#/splash' } },
+      ],
+      exception: {
+        values: [{ value: 'Why? Because.', stacktrace: { frames: [{ filename: '/assets/a.js' }] } }],
+      },
+      tags: { activity: 'MainActivity' },
+    });
+    expect(event).toEqual(before);
+  });
+});
