@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, homeRoute, openHome, test, topScreen } from './fixtures';
+import { expect, homeRoute, openHome, serveApp, test, topScreen } from './fixtures';
 import { dragSeekBar, mediaElement, openCategory, player, turkish, watchPlayback } from './playerJourney';
 
 const trackError = 'An error has occurred while trying to play audio tack';
@@ -131,4 +131,27 @@ test('offline, the app starts with its pictures, a played track plays and seeks,
   await expect(page.getByRole('status').filter({ hasText: trackError })).toBeVisible();
   expect((await mediaElement(page)).src).not.toBe(played);
   await page.screenshot({ path: '/tmp/shots-pwa/offline-unplayed.png' });
+});
+
+test('offline, the app also starts from a host that redirects index.html to the root', async ({
+  page,
+  context,
+}) => {
+  const app = await serveApp({
+    routes: (request, response) => {
+      if (new URL(request.url ?? '/', 'http://local').pathname !== '/index.html') return false;
+      response.writeHead(301, { location: '/' }).end();
+      return true;
+    },
+  });
+  try {
+    await openHome(page, app.url);
+    // Straight offline after the install, so the page answering is the one the install stored.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await page.goto(`${app.url}/`);
+    await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 20_000 });
+  } finally {
+    await app.close();
+  }
 });

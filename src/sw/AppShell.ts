@@ -38,10 +38,9 @@ export class AppShell {
           new Request(url, { cache: 'reload', ...(file.integrity ? { integrity: file.integrity } : {}) }),
         );
         if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-        if (url === this.pageUrl && !(await this.isOwnPage(response.clone()))) {
-          throw new Error(`${url} is the page of another build`);
-        }
-        await cache.put(url, response);
+        if (url !== this.pageUrl) return cache.put(url, response);
+        if (!(await this.isOwnPage(response.clone()))) throw new Error(`${url} is the page of another build`);
+        await cache.put(url, await unredirected(response));
       }),
     );
   }
@@ -96,9 +95,11 @@ export class AppShell {
     } catch {
       // Offline or unreachable: the stored page answers below.
     }
+    // A redirect is the browser's to follow: it comes back here as a navigation of its own.
+    if (network?.type === 'opaqueredirect') return network;
     if (network?.ok) {
       if (await this.isOwnPage(network.clone())) {
-        await cache.put(this.pageUrl, network.clone());
+        await cache.put(this.pageUrl, await unredirected(network.clone()));
         return network;
       }
       onNewBuild();
@@ -117,6 +118,19 @@ export class AppShell {
     );
     return code.length > 0 && code.every((url) => this.precached.has(url.href));
   }
+}
+
+/**
+ * The page as a response of its own. A host may redirect "/index.html" to "/"; a stored response
+ * that remembers the redirect is refused by the browser as the answer to a navigation.
+ */
+async function unredirected(page: Response): Promise<Response> {
+  if (!page.redirected) return page;
+  return new Response(await page.blob(), {
+    status: page.status,
+    statusText: page.statusText,
+    headers: page.headers,
+  });
 }
 
 function withoutQuery(url: string): string {
