@@ -3,11 +3,18 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { pwaPlugin } from './build/pwaPlugin.ts';
+import { pageLoadingPlugin } from './scripts/pageLoadingPlugin.ts';
 import { appServerPlugin } from './server/vitePlugin.ts';
 
 export default defineConfig(({ mode }) => ({
   publicDir: 'content/public',
-  plugins: [react(), appServerPlugin(), pwaPlugin(), ...(mode === 'fixtures' ? [fixturesPlugin()] : [])],
+  plugins: [
+    react(),
+    appServerPlugin(),
+    pageLoadingPlugin(),
+    pwaPlugin(),
+    ...(mode === 'fixtures' ? [fixturesPlugin()] : []),
+  ],
   server: { port: 5173, strictPort: false },
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
 }));

@@ -5,6 +5,7 @@ import { argbToCss } from '../../lib/colour';
 import type { PageDescriptor, SplashConfig } from '../config/records';
 import { useAppScope } from './AppScope';
 import { drawDelay, indicatorAlignment, SplashSchedule } from './SplashSchedule';
+import { pageSplashId, ringThickness } from './splashMarkup';
 
 /**
  * The start-up picture with a progress ring on its marked point. It waits a random delay (or
@@ -13,6 +14,8 @@ import { drawDelay, indicatorAlignment, SplashSchedule } from './SplashSchedule'
 export function SplashScreen({ splash, home }: { splash: SplashConfig; home: PageDescriptor }) {
   const scope = useAppScope();
   const size = useViewportSize();
+  // The ring carries on where the page's own splash ring was, so the handover does not show.
+  const [ringPhase] = useState(pageRingPhaseMs);
 
   useEffect(() => {
     const { broker, navigator, systemBars, clock, random } = scope;
@@ -59,13 +62,22 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Pag
         <CircularProgress
           aria-label="Loading"
           size={ring}
-          // MUI measures the stroke in a 44-unit box; this gives a stroke 4 units wide.
-          thickness={(4 * 44) / ring}
-          sx={{ color: argbToCss(splash.indicatorColour) }}
+          thickness={ringThickness(ring)}
+          sx={{
+            color: argbToCss(splash.indicatorColour),
+            '&, & circle': { animationDelay: `${-ringPhase}ms` },
+          }}
         />
       </div>
     </div>
   );
+}
+
+/** How far the ring of the page's own splash has turned, in ms of its animation; 0 without one. */
+function pageRingPhaseMs(): number {
+  const animation = document.getElementById(pageSplashId)?.querySelector('svg')?.getAnimations?.()[0];
+  const time = animation?.currentTime;
+  return typeof time === 'number' ? time : 0;
 }
 
 const readViewport = () => ({ width: window.innerWidth, height: window.innerHeight });

@@ -6,48 +6,66 @@ import { InterstitialLayer } from '../../ads/InterstitialLayer';
 import { NativeAdRegistry, nativeAdHostFactory } from '../../ads/NativeAdRegistry';
 import { DashboardScreen } from '../../dashboard/DashboardScreen';
 import { DashboardServicesProvider } from '../../dashboard/DashboardServices';
-import { AboutScreen, UrlLauncherProvider } from '../../engagement/about/AboutScreen';
-import { RateDialog } from '../../engagement/rate/RateDialog';
 import { RatePrompt } from '../../engagement/rate/RatePrompt';
 import { log, silenceDebug } from '../../lib/log';
-import { parseTestAdSettings, TestAdNetwork, TestAdNetworkHost } from '../../platform/ads/TestAdNetwork';
 import { FetchAssets } from '../../platform/assets/FetchAssets';
-import { HtmlAudioEngine } from '../../platform/audio/HtmlAudioEngine';
 import type { CrashReporter } from '../../platform/crash/CrashReporter';
 import { OpfsFiles } from '../../platform/files/OpfsFiles';
+import type { UrlLauncher } from '../../platform/launcher/UrlLauncher';
 import { WindowUrlLauncher } from '../../platform/launcher/WindowUrlLauncher';
-import { MediaSessionService } from '../../platform/media/MediaSessionService';
-import { WebPermissions } from '../../platform/permissions/WebPermissions';
 import { WebStoreRating } from '../../platform/rating/WebStoreRating';
-import { WebRingtoneSetter } from '../../platform/ringtone/WebRingtoneSetter';
-import { ArtworkLoader } from '../../player/artwork/ArtworkLoader';
-import { fileArtworkResolver } from '../../player/artwork/fileArtworkResolver';
-import { PlayerArtwork } from '../../player/artwork/PlayerArtwork';
-import { PlayerScreen } from '../../player/screen/PlayerScreen';
-import { type PlayerServices, PlayerServicesProvider } from '../../player/screen/PlayerServices';
-import { HandlerRegistry } from '../../player/service/HandlerRegistry';
-import { mediaServiceSettingsOf } from '../../player/service/mediaServiceSettings';
-import { RingtoneServicesProvider, setAsActionFor } from '../../ringtone/SetAsAction';
 import { createAppConfig } from '../config/appConfig';
 import type { AppConfig } from '../config/records';
 import { type AppSettings, readPageSettings } from '../config/settings';
 import type { ScreenBuilders } from '../shell/AppScope';
 import { NavigationBroker } from '../shell/NavigationBroker';
-import { RootApp } from '../shell/RootApp';
-import type { NavigatorObserver } from '../shell/RouteNameObserver';
+import { PageFallback } from '../shell/PageFallback';
+import { RootApp, splashRoute } from '../shell/RootApp';
+import type { NavigatorObserver, ObservedRoute } from '../shell/RouteNameObserver';
 import { windowHistory } from '../shell/StackNavigator';
 import { crashOptionsOf, crashScopeOf } from './crashReporting';
+import { DeferredAdNetwork } from './DeferredAdNetwork';
 import { type InitResult, runAfterInit, runInitSequence, type SharedObjects } from './initSequence';
+import { LazyRateDialog } from './LazyRateDialog';
+import { prefetchLaterFiles } from './laterFiles';
+import { LazyPart, PartView } from './lazyPart';
 import type { Platform } from './Platform';
 import { registerServiceWorker } from './registerServiceWorker';
 import { createWebPlatform } from './WebPlatform';
+import type { WebPlayerScreens } from './webPlayerPart';
 import '../shell/fonts';
 
-const screens: ScreenBuilders = {
-  audio: (page) => <PlayerScreen page={page} />,
-  dashboard: (page) => <DashboardScreen page={page} />,
-  about: (page) => <AboutScreen page={page} />,
-};
+/**
+ * The screens of each page kind. The dashboards are in the first chunk; the player and the About
+ * page load on first use (and are fetched early, while the splash shows).
+ */
+function screensOf(
+  player: LazyPart<WebPlayerScreens>,
+  about: LazyPart<typeof import('../../engagement/about/AboutScreen')>,
+  launcher: UrlLauncher,
+): ScreenBuilders {
+  return {
+    audio: (page) => (
+      <PartView
+        part={player}
+        fallback={<PageFallback page={page} />}
+        render={(screens) => screens.screen(page)}
+      />
+    ),
+    dashboard: (page) => <DashboardScreen page={page} />,
+    about: (page) => (
+      <PartView
+        part={about}
+        fallback={<PageFallback page={page} />}
+        render={({ AboutScreen, UrlLauncherProvider }) => (
+          <UrlLauncherProvider value={launcher}>
+            <AboutScreen page={page} />
+          </UrlLauncherProvider>
+        )}
+      />
+    ),
+  };
+}
 
 /** The program's entry: builds the tree, then runs everything inside the crash-reporting guard. */
 export function main(): void {
@@ -66,6 +84,32 @@ export function main(): void {
     crashReporter.configureScope(crashScopeOf(config));
   };
   run().catch((error: unknown) => crashReporter.capture(error));
+}
+
+/**
+ * Runs `task` once the next frame has been drawn and the page is idle, so what it loads never
+ * holds up the screen being drawn.
+ */
+function whenIdle(task: () => void): void {
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
+    else window.setTimeout(task, 200);
+  };
+  requestAnimationFrame(() => window.setTimeout(idle, 0));
+}
+
+/** A navigator observer that runs `warmUp` once the first screen after the splash is up. */
+function warmUpAfterSplash(warmUp: () => void): NavigatorObserver {
+  let isDone = false;
+  const run = () => {
+    if (isDone) return;
+    isDone = true;
+    warmUp();
+  };
+  const seen = (route: ObservedRoute | undefined) => {
+    if (route?.name !== undefined && route.name !== splashRoute) run();
+  };
+  return { didPush: seen, didPop: (_route, previous) => seen(previous), didReplace: seen };
 }
 
 /** Every error that escapes the app's code goes to the crash reporter. */
@@ -88,8 +132,23 @@ function runApp(
   };
   const assets = new FetchAssets();
   const files = new OpfsFiles();
-  // No ad network serves the web build: it shows labelled test ads of its own.
-  const adNetwork = new TestAdNetwork(platform.clock, parseTestAdSettings(settings.testAds));
+  // No ad network serves the web build: it shows labelled test ads of its own, whose code comes
+  // after the first screen.
+  const adNetwork = new DeferredAdNetwork(
+    () =>
+      import('../../platform/ads/TestAdNetwork').then(
+        ({ parseTestAdSettings, TestAdNetwork, TestAdNetworkHost }) => {
+          const network = new TestAdNetwork(platform.clock, parseTestAdSettings(settings.testAds));
+          const overlay = (
+            <InterstitialLayer
+              render={(navigator) => <TestAdNetworkHost network={network} backLayers={navigator} />}
+            />
+          );
+          return { network, overlay };
+        },
+      ),
+    whenIdle,
+  );
   let created: Omit<InitResult, 'hasAds'> | undefined;
   const startUi = () => {
     if (!created) return;
@@ -108,69 +167,52 @@ function runApp(
       clock: platform.clock,
       platform: platform.device.platform,
     });
-    const player: PlayerServices = {
-      registry: new HandlerRegistry(),
-      mediaService: new MediaSessionService(navigator.mediaSession, fileArtworkResolver(files)),
-      artwork: new PlayerArtwork({
-        loader: new ArtworkLoader({ assets, files }),
-        files,
-        assets,
-        clock: platform.clock,
-      }),
-      serviceSettings: mediaServiceSettingsOf(config),
-      createEngine: () => new HtmlAudioEngine({ clock: platform.clock, random: platform.random }),
-      leadingActions: (page) => [setAsActionFor(page)],
-    };
-    // Browsers cannot change the phone's sounds: the web setter hands the file to the user.
-    const ringtones = {
-      setter: new WebRingtoneSetter(platform.http, assets),
-      permissions: new WebPermissions(),
-    };
-    createRoot(root).render(
-      <PlayerServicesProvider value={player}>
-        <RingtoneServicesProvider value={ringtones}>
-          <AdsProvider
-            value={{
-              network: adNetwork,
-              bannerRegistry: shared.bannerRegistry,
-              random: platform.random,
-              clock: platform.clock,
-            }}
-          >
-            <DashboardServicesProvider value={{ nativeAdHost: nativeAdHostFactory(shared.nativeAdRegistry) }}>
-              <UrlLauncherProvider value={new WindowUrlLauncher()}>
-                <RootApp
-                  services={{
-                    config,
-                    broker: shared.broker,
-                    clock: platform.clock,
-                    random: platform.random,
-                    systemBars: platform.systemBars,
-                    splashDelays: objects.pingClient.splashDelays,
-                    frameCheck: { maybeShow: () => void ratePrompt.maybeShow() },
-                    BannerArea,
-                  }}
-                  screens={screens}
-                  history={windowHistory(window)}
-                  observers={[crashObserver]}
-                  onFirstBuild={(tree) => void ratePrompt.init(tree)}
-                  overlays={
-                    <>
-                      <RateDialog prompt={ratePrompt} />
-                      <InterstitialLayer
-                        render={(navigator) => (
-                          <TestAdNetworkHost network={adNetwork} backLayers={navigator} />
-                        )}
-                      />
-                    </>
-                  }
-                />
-              </UrlLauncherProvider>
-            </DashboardServicesProvider>
-          </AdsProvider>
-        </RingtoneServicesProvider>
-      </PlayerServicesProvider>,
+    const player = new LazyPart(() =>
+      import('./webPlayerPart').then((part) => part.webPlayerScreens({ config, platform, assets, files })),
     );
+    const about = new LazyPart(() => import('../../engagement/about/AboutScreen'));
+    // Once the home page shows, the player is made ready in idle time, so the first category opens at once.
+    const warmUp = warmUpAfterSplash(() => {
+      adNetwork.loadWhenIdle();
+      whenIdle(() => void player.load().catch(() => {}));
+    });
+    createRoot(root).render(
+      <AdsProvider
+        value={{
+          network: adNetwork,
+          bannerRegistry: shared.bannerRegistry,
+          random: platform.random,
+          clock: platform.clock,
+        }}
+      >
+        <DashboardServicesProvider value={{ nativeAdHost: nativeAdHostFactory(shared.nativeAdRegistry) }}>
+          <RootApp
+            services={{
+              config,
+              broker: shared.broker,
+              clock: platform.clock,
+              random: platform.random,
+              systemBars: platform.systemBars,
+              splashDelays: objects.pingClient.splashDelays,
+              frameCheck: { maybeShow: () => void ratePrompt.maybeShow() },
+              BannerArea,
+            }}
+            screens={screensOf(player, about, new WindowUrlLauncher())}
+            history={windowHistory(window)}
+            observers={[crashObserver, warmUp]}
+            onFirstBuild={(tree) => void ratePrompt.init(tree)}
+            overlays={
+              <>
+                <LazyRateDialog prompt={ratePrompt} />
+                <adNetwork.Overlay />
+              </>
+            }
+          />
+        </DashboardServicesProvider>
+      </AdsProvider>,
+    );
+    // While the splash waits, the chunks of the later screens are fetched (not run).
+    whenIdle(() => prefetchLaterFiles(document));
   };
   runInitSequence(config, shared, platform, (objects) => {
     created = objects;

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { expect, openHome, quickSplash, secondDashboardRoute, serveApp, test, topScreen } from './fixtures';
+
+/** The centre of an element's box (a turning ring's box changes size, its centre does not). */
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 900, height: 600 },
+]) {
+  test(`before any script runs the page shows the splash picture and ring where the app's splash puts them (${viewport.width}x${viewport.height})`, async ({
+    browser,
+  }) => {
+    const app = await serveApp({ ping: { splashDelayMin: 5000, splashDelayMax: 5000 } });
+    const context = await browser.newContext({ viewport });
+    try {
+      const bare = await context.newPage();
+      await bare.route('**/assets/*.js', (route) => route.abort());
+      await bare.goto(`${app.url}/`);
+      await expect(bare.locator('#page-splash')).toBeVisible();
+      const background = await bare.locator('#page-splash').evaluate((element) => getComputedStyle(element));
+      expect(background.backgroundImage).toContain('/downloaded_assets/file_1639742527768.png');
+      expect(background.backgroundSize).toBe('cover');
+      expect(await bare.locator('#page-splash svg').isVisible()).toBe(true);
+      const pageRing = await centreOf(bare, '#page-splash svg');
+
+      const started = await context.newPage();
+      await started.goto(`${app.url}/`);
+      await expect(started.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect(started.locator('#page-splash')).toHaveCount(0);
+      const appRing = await centreOf(started, '[role="progressbar"]');
+      expect(Math.abs(appRing.x - pageRing.x)).toBeLessThan(0.5);
+      expect(Math.abs(appRing.y - pageRing.y)).toBeLessThan(0.5);
+    } finally {
+      await context.close();
+      await app.close();
+    }
+  });
+}
+
+test.describe('without the service worker, whose cache would answer instead of the network', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a category whose code cannot be fetched says so, and opens once it can', async ({ page }) => {
+    const app = await serveApp({ ping: quickSplash });
+    try {
+      let isOffline = true;
+      await page.route('**/assets/webPlayerPart-*.js', (route) =>
+        isOffline ? route.abort() : route.fallback(),
+      );
+      await openHome(page, app.url);
+      await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
+      await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+      await topScreen(page).getByRole('button', { name: 'أحدث رنات تركية' }).click();
+      const notice = topScreen(page).getByRole('alert');
+      await expect(notice).toHaveText(/This page could not be loaded\./);
+      // The page's own frame stays usable around the notice.
+      await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+
+      isOffline = false;
+      await notice.getByRole('button', { name: 'TRY AGAIN' }).click();
+      await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      await expect(notice).toHaveCount(0);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,123 @@
+import { ButtonBase } from '@mui/material';
+import { Component, type ReactNode, Suspense, use, useState } from 'react';
+
+/** A part of the app in a chunk of its own: loaded on first use, or earlier through `load`. */
+export class LazyPart<M> {
+  private loading: Promise<M> | undefined;
+  private hasFailed = false;
+  private module: M | undefined;
+
+  constructor(private readonly importPart: () => Promise<M>) {}
+
+  /** The part, once its chunk has run. */
+  get loaded(): M | undefined {
+    return this.module;
+  }
+
+  /** Loads and runs the chunk; later calls share the load, except that a failed one is started again. */
+  load(): Promise<M> {
+    if (this.loading && !this.hasFailed) return this.loading;
+    this.hasFailed = false;
+    this.loading = this.importPart().then(
+      (module) => {
+        this.module = module;
+        return module;
+      },
+      (error: unknown) => {
+        this.hasFailed = true;
+        throw new PartLoadError(error);
+      },
+    );
+    return this.loading;
+  }
+}
+
+/**
+ * Draws a lazy part: at once when its chunk has run, otherwise `fallback` until it has. A chunk
+ * that cannot be loaded shows the fallback with a notice and a button that tries again.
+ */
+export function PartView<M>({
+  part,
+  render,
+  fallback,
+}: {
+  part: LazyPart<M>;
+  render: (module: M) => ReactNode;
+  fallback: ReactNode;
+}) {
+  // Chosen once per mount: switching from the suspended branch to the direct one would remount the part.
+  const [ready] = useState(() => part.loaded);
+  // One load per attempt, kept across renders, so its failure reaches the boundary.
+  const [attempt, setAttempt] = useState(() => ({ count: 0, loading: part.load() }));
+  if (ready !== undefined) return render(ready);
+  return (
+    <LoadFailure
+      key={attempt.count}
+      retry={() => setAttempt({ count: attempt.count + 1, loading: part.load() })}
+      fallback={fallback}
+    >
+      <Suspense fallback={fallback}>
+        <Loaded loading={attempt.loading} render={render} />
+      </Suspense>
+    </LoadFailure>
+  );
+}
+
+function Loaded<M>({ loading, render }: { loading: Promise<M>; render: (module: M) => ReactNode }) {
+  return render(use(loading));
+}
+
+/** A chunk that could not be fetched or run. */
+class PartLoadError extends Error {
+  constructor(cause: unknown) {
+    super('A part of the app could not be loaded', { cause });
+  }
+}
+
+/**
+ * Catches a chunk that could not be loaded (no network, a replaced build) and offers to try
+ * again; any other error goes on to the boundaries above.
+ */
+class LoadFailure extends Component<
+  { retry: () => void; fallback: ReactNode; children: ReactNode },
+  { error: unknown }
+> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof PartLoadError)) throw error;
+    return (
+      <div style={{ position: 'absolute', inset: 0 }}>
+        {this.props.fallback}
+        <div
+          role="alert"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            alignContent: 'center',
+            gap: 8,
+            background: 'rgba(0, 0, 0, 0.6)',
+            color: '#fff',
+            textAlign: 'center',
+          }}
+        >
+          <span>This page could not be loaded.</span>
+          <ButtonBase
+            onClick={this.props.retry}
+            sx={{ px: 2, py: 1, borderRadius: 1, border: '1px solid currentColor', font: 'inherit' }}
+          >
+            TRY AGAIN
+          </ButtonBase>
+        </div>
+      </div>
+    );
+  }
+}
