@@ -24,7 +24,36 @@ export function configFaults(file: string, assets: string = assetRoot): readonly
     (data as { mediaBaseUrl: string }).mediaBaseUrl
       ? (data as { mediaBaseUrl: string }).mediaBaseUrl
       : 'http://localhost';
-  return buildAppConfig(data, { mediaBase, assetExists: (path) => existsSync(join(assets, path)) }).faults;
+  const { faults } = buildAppConfig(data, {
+    mediaBase,
+    assetExists: (path) => existsSync(join(assets, path)),
+  });
+  return [...faults, ...addressFaults(data)];
+}
+
+/** Developer pages the app would refuse to open: only http and https addresses leave the app. */
+function addressFaults(data: unknown): ConfigFault[] {
+  const pages = (data as { pages?: unknown })?.pages;
+  if (!Array.isArray(pages)) return [];
+  return pages.flatMap((page: unknown, i) => {
+    const url = (page as { developerUrl?: unknown } | null)?.developerUrl;
+    if (typeof url !== 'string' || isWebAddress(url)) return [];
+    return [
+      {
+        severity: 'error' as const,
+        place: `pages[${i}].developerUrl`,
+        message: `only http and https addresses can be opened, not "${url}"`,
+      },
+    ];
+  });
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
 }
 
 /** One line per fault. */

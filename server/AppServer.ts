@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AppSettings } from '../src/app/config/settings';
 import { parseRange } from '../src/lib/byteRange';
+import { contentSecurityPolicy, injectPolicy } from './contentSecurityPolicy';
 import { injectSettings } from './pageSettings';
 import { answerPing } from './pingAnswer';
 
@@ -98,8 +99,13 @@ function fileOf(root: string, path: string): string | undefined {
 
 async function sendPage(response: ServerResponse, root: string, settings: AppSettings): Promise<void> {
   const html = await readFile(join(root, 'index.html'), 'utf8');
-  response.writeHead(200, { 'content-type': contentTypes['.html'] as string, 'cache-control': 'no-cache' });
-  response.end(injectSettings(html, settings));
+  response.writeHead(200, {
+    'content-type': contentTypes['.html'] as string,
+    'cache-control': 'no-cache',
+    'content-security-policy': contentSecurityPolicy(settings, { asHeader: true }),
+  });
+  // The build's own policy names the servers it was built for; this page may be served with others.
+  response.end(injectSettings(injectPolicy(html, contentSecurityPolicy(settings)), settings));
 }
 
 function sendFile(

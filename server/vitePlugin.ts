@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { configFaults, formatFault, shippedConfigFile } from '../scripts/configFaults.ts';
 import { settingsFromEnvironment } from '../src/app/config/settings.ts';
+import { contentSecurityPolicy, injectPolicy } from './contentSecurityPolicy.ts';
 import { injectSettings, servedSettings } from './pageSettings.ts';
 import { answerPing } from './pingAnswer.ts';
 
@@ -24,9 +25,15 @@ export function appServerPlugin(): Plugin {
       if (errors.length > 0 && !isServe)
         this.error(`The configuration has ${errors.length} error(s):\n${errors.map(formatFault).join('\n')}`);
     },
-    transformIndexHtml(html) {
-      const settings = isServe ? servedSettings(process.env) : settingsFromEnvironment(process.env);
-      return Object.keys(settings).length > 0 ? injectSettings(html, settings) : html;
+    transformIndexHtml: {
+      // Last, so that the policy ends up before everything other plugins add to the head.
+      order: 'post',
+      handler(html) {
+        const settings = isServe ? servedSettings(process.env) : settingsFromEnvironment(process.env);
+        const page = Object.keys(settings).length > 0 ? injectSettings(html, settings) : html;
+        // The dev server runs inline scripts and a socket of its own for hot reloading: no policy there.
+        return isServe ? page : injectPolicy(page, contentSecurityPolicy(settings));
+      },
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { playTrack } from '../../bench/artworkBench';
 import { type ReceivedEvent, startCrashSink } from '../crashSink';
 import { fixturesDistRoot } from '../distRoot';
-import { expect, homeRoute, serveApp, test, topScreen } from '../fixtures';
+import { expect, serveApp, test } from '../fixtures';
+import { playCoverTrack } from './faultServers';
 
 // Where an uncaught error can start, and how the journey raises one there.
 const sources: ReadonlyArray<
@@ -75,14 +75,7 @@ test('uncaught errors from a click, a timer, a promise and the artwork worker re
   try {
     await page.context().addCookies([{ name: 'session', value: 'secret-cookie', url: app.url }]);
     // A query string of the app's own on the page: reports must not repeat it.
-    await page.goto(`${app.url}/?campaign=secret-query`);
-    await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
-    await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
-    await topScreen(page).getByRole('button', { name: 'أحدث رنات تركية' }).click();
-    await playTrack(page, 'With cover');
-    await expect(
-      topScreen(page).getByRole('img', { name: 'Cover of With cover', exact: true }),
-    ).toBeVisible();
+    await playCoverTrack(page, `${app.url}/?campaign=secret-query`);
 
     for (const [where, raise] of sources) {
       const message = `Crash in ${where}`;

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { playTrack } from '../../bench/artworkBench';
 import { distRoot, expect, homeRoute, topScreen } from '../fixtures';
 
 /** A category page: its drawer label, its first track's file and the titles of its first two tracks. */
@@ -163,4 +164,23 @@ export function growthOf(heaps: readonly number[]): number {
 /** Heaps as a short line of kilobytes, for the test's output. */
 export function kilobytes(heaps: readonly number[]): string {
   return `${heaps.map((bytes) => Math.round(bytes / 1024)).join(' ')} KB`;
+}
+
+/** Lines the page printed, and errors that escaped it. */
+export function watch(page: Page) {
+  const lines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  return { lines, pageErrors };
+}
+
+/** In the test build at `url` (the page's address), plays the packaged track with a cover and waits for the cover. */
+export async function playCoverTrack(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
+  await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
+  await topScreen(page).getByRole('button', { name: 'أحدث رنات تركية' }).click();
+  await playTrack(page, 'With cover');
+  await expect(topScreen(page).getByRole('img', { name: 'Cover of With cover', exact: true })).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from '@playwright/test';
 import { expect, homeRoute, serveApp, test, topScreen } from '../fixtures';
-import { growthOf, heapGrowthOver, kilobytes } from './faultServers';
+import { growthOf, heapGrowthOver, kilobytes, watch } from './faultServers';
 
 /** A ping answer: a content type and the body's bytes. */
 type Answer = Readonly<{ type: string; body: Buffer }>;
@@ -81,15 +81,6 @@ const answers: ReadonlyArray<
   ],
 ];
 
-/** Lines the page printed, and errors that escaped it. */
-function watch(page: Page) {
-  const lines: string[] = [];
-  const pageErrors: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  return { lines, pageErrors };
-}
-
 /** Leaves the page and comes back, as a phone does when the app goes to the background. */
 async function hideAndShow(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible']) {
@@ -121,9 +112,10 @@ for (const [name, answer, outcome, printed] of answers) {
         await expect
           .poll(() => seen.lines.some((line) => /^(TypeError|RangeError|SyntaxError)\b/.test(line)))
           .toBe(true);
-        await page.clock.fastForward(5_900);
+        // The splash's own delay is at least 6 seconds; the margin covers the time the journey took.
+        await page.clock.fastForward(4_000);
         await expect(topScreen(page)).toHaveAttribute('data-route', '/splash');
-        await page.clock.fastForward(6_200);
+        await page.clock.fastForward(8_200);
         await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
       }
       if (printed) expect(seen.lines.some((line) => printed.test(line))).toBe(true);

@@ -39,6 +39,14 @@ function fail(name: string): never {
   throw new Error(`No fault named ${name}`);
 }
 
+/** Moves the clock on by the stall time until the player has moved past the silent item. */
+async function waitOutStalls(page: Page, title: string): Promise<void> {
+  await expect(async () => {
+    await page.clock.fastForward(31_000);
+    await expect(nowPlaying(page)).toHaveText(title, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 const nowPlaying = (page: Page) => topScreen(page).locator('p').first();
 const button = (page: Page, name: string) => topScreen(page).getByRole('button', { name, exact: true });
 const snackbar = (page: Page) => page.getByRole('status');
@@ -71,19 +79,24 @@ for (const [fault, outcome] of playbackCases) {
       if (fault === 'a stall after the headers') {
         // The first load and the retry at the first item each wait out the stall time.
         await expect.poll(() => served.media.openRequests()).toBe(1);
-        await page.clock.fastForward(31_000);
-        await page.clock.fastForward(31_000);
+        await waitOutStalls(page, category.secondTitle);
       }
       if (outcome === 'plays') {
         await expect(button(page, 'Pause')).toBeVisible();
         await expect(nowPlaying(page)).toHaveText(category.firstTitle);
       } else if (outcome === 'plays or skips') {
-        // Whether the first half plays depends on how far the browser got before the reset.
-        await expect(
-          button(page, 'Pause').or(nowPlaying(page).filter({ hasText: category.secondTitle })),
-        ).toBeVisible();
+        // How far the browser gets before the reset decides whether the first half plays, the
+        // item is skipped or its play ends in the track error notice; in each case the rest of
+        // the list still plays.
+        await expect.poll(() => served.media.requests.length).toBeGreaterThan(0);
+        await topScreen(page).getByRole('button', { name: 'Track list' }).click();
+        await topScreen(page).getByRole('list', { name: 'Tracks' }).getByRole('button').nth(1).click();
+        await topScreen(page).getByRole('button', { name: 'Track list' }).click();
+        await expect(nowPlaying(page)).toHaveText(category.secondTitle);
         if (await button(page, 'Play').isVisible()) await button(page, 'Play').click();
         await expect(button(page, 'Pause')).toBeVisible();
+        expect(served.pageErrors).toEqual([]);
+        return;
       } else {
         await expect(nowPlaying(page)).toHaveText(category.secondTitle);
         // The failed load stopped the engine; the next press plays the item it landed on.
@@ -187,12 +200,11 @@ async function stallRound(page: Page, index: number, isFaulty: boolean): Promise
   await topScreen(page).getByRole('button', { name: 'Set as' }).click();
   await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
   await button(page, 'Play').click();
-  // The download and the first load give up on the silent server, then the retry at the first item.
-  await page.clock.fastForward(31_000);
-  await expect(page.getByRole('progressbar', { name: 'Downloading track' })).toHaveCount(0);
-  await page.clock.fastForward(31_000);
   if (isFaulty) {
-    await expect(nowPlaying(page)).toHaveText(which.secondTitle);
+    // The download and the first load give up on the silent server, then the retry at the first item.
+    await page.clock.fastForward(31_000);
+    await expect(page.getByRole('progressbar', { name: 'Downloading track' })).toHaveCount(0);
+    await waitOutStalls(page, which.secondTitle);
     await button(page, 'Play').click();
   }
   await expect(button(page, 'Pause')).toBeVisible();

@@ -1,3 +1,4 @@
+import { log } from '../../lib/log';
 import type { Assets } from '../../platform/assets/Assets';
 import { type Files, fileUri, safeFileName } from '../../platform/files/Files';
 import { type ArtworkHost, loadBackgroundImage, pathIn } from './ArtworkHost';
@@ -46,6 +47,6 @@ export class ArtworkLoader {
         await host.handler?.customAction(loadBackgroundImage, { path: fileUri(path) });
       })
       // The screen already shows the picture; only the notification goes without it.
-      .catch(() => {});
+      .catch((error: unknown) => log.debug('The cover file could not be written:', error));
   }
 }

@@ -5,6 +5,7 @@ import { log } from '../../lib/log';
 import { SingleListenerStream } from '../../lib/SingleListenerStream';
 import type { Http } from '../../platform/http/Http';
 import type { LifecycleState } from '../../platform/lifecycle/Lifecycle';
+import { pingOrigin } from './pingOrigin';
 
 /** The part of the interstitial controller the ping feeds. */
 export interface InterstitialPause {
@@ -94,9 +95,7 @@ export class PingClient {
 
   /** The next request's URL; taking it clears the first-request and from-background flags. */
   private nextUrl(): string {
-    const server = new URL(this.config.serverUrl);
-    // Plain http is only for a ping server on this machine (development and tests).
-    const scheme = server.protocol === 'http:' && isLoopback(server.hostname) ? 'http' : 'https';
+    const origin = pingOrigin(this.config.serverUrl);
     const l = this.firstPing ? '1' : '0';
     this.firstPing = false;
     const f = this.fromBackground ? '1' : '0';
@@ -108,7 +107,7 @@ export class PingClient {
       ['f', f],
       ['_cb', String(this.deps.clock.now())],
     ]);
-    return `${scheme}://${server.host}/v3/ping/?${query}`;
+    return `${origin}/v3/ping/?${query}`;
   }
 
   /** Applies the answer's keys in order; a key of the wrong type stops the rest. */
@@ -178,8 +177,4 @@ function integer(key: string, value: unknown): number {
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`Ping answer key "${key}" must be ${expected}, not ${JSON.stringify(value)}`);
-}
-
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
