@@ -99,6 +99,9 @@ for (const [fault, outcome] of playbackCases) {
         return;
       } else {
         await expect(nowPlaying(page)).toHaveText(category.secondTitle);
+        expect(served.lines.some((line) => line.startsWith('Track 0 of the list could not be loaded:'))).toBe(
+          true,
+        );
         // The failed load stopped the engine; the next press plays the item it landed on.
         await button(page, 'Play').click();
         await expect(button(page, 'Pause')).toBeVisible();

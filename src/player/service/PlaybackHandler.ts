@@ -1,5 +1,6 @@
 import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
 import type { NavigationStateHolder } from '../../app/shell/NavigationState';
+import { log } from '../../lib/log';
 import type { AudioEngine, AudioSource, EngineRepeat, PlaybackEvent } from '../../platform/audio/AudioEngine';
 import {
   BaseMediaHandler,
@@ -91,15 +92,16 @@ export class PlaybackHandler extends BaseMediaHandler {
       }));
       try {
         await this.engine.setPlaylist(sources, this.initialIndex);
-      } catch {
+      } catch (error) {
+        log.debug(`Track ${this.initialIndex} of the list could not be loaded:`, error);
         // The requested item failed: start at the first of the leading items that loads.
         let isLoaded = false;
         for (let index = 0; index < sources.length && index <= lastRetryIndex && !isLoaded; index += 1) {
           try {
             await this.engine.setPlaylist(sources, index);
             isLoaded = true;
-          } catch {
-            // Try the next one.
+          } catch (error) {
+            log.debug(`Track ${index} of the list could not be loaded:`, error);
           }
         }
         // Nothing will play, so the user learns why instead of watching a ring that never stops.
