@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, injectPolicy } from './contentSecurityPolicy';
+
+/** The sources of one directive of a policy. */
+function sourcesOf(policy: string, directive: string): string | undefined {
+  const part = policy.split('; ').find((text) => text.startsWith(`${directive} `));
+  return part?.slice(directive.length + 1);
+}
+
+describe('the content security policy', () => {
+  it.each([
+    ['a relative ping address, the app itself', { pingServerUrl: '/' }, "'self' blob:"],
+    [
+      'a remote ping server over http, which the app reaches over https',
+      { pingServerUrl: 'http://ping.test:8080/x' },
+      "'self' https://ping.test:8080 blob:",
+    ],
+    [
+      'a ping server on this machine',
+      { pingServerUrl: 'http://127.0.0.1:9000' },
+      "'self' http://127.0.0.1:9000 blob:",
+    ],
+    [
+      'a media base and a crash endpoint with its key',
+      {
+        pingServerUrl: '/',
+        mediaBaseUrl: 'https://media.test/sounds/',
+        crashEndpoint: 'https://key@crash.test/42',
+      },
+      "'self' https://media.test https://crash.test blob:",
+    ],
+    [
+      'an address that is no web address',
+      { pingServerUrl: '/', mediaBaseUrl: 'javascript:alert(1)' },
+      "'self' blob:",
+    ],
+  ])('lets the page reach the app and %s', (_case, settings, connect) => {
+    expect(sourcesOf(contentSecurityPolicy(settings), 'connect-src')).toBe(connect);
+  });
+
+  it('keeps frame-ancestors to the header, where browsers read it', () => {
+    expect(contentSecurityPolicy({}, { asHeader: true })).toContain("frame-ancestors 'none'");
+    expect(contentSecurityPolicy({})).not.toContain('frame-ancestors');
+  });
+
+  it('is written first into the head, and a page served again gets the new one in its place', () => {
+    const built = injectPolicy('<html><head><title>App</title></head></html>', "default-src 'self'");
+    expect(built).toMatch(
+      /^<html><head>\n {4}<meta http-equiv="Content-Security-Policy" content="default-src 'self'" \/>\n?<title>/,
+    );
+    const served = injectPolicy(built, "default-src 'none'");
+    expect(served.match(/Content-Security-Policy/g)).toHaveLength(1);
+    expect(served).toContain(`content="default-src 'none'"`);
+  });
+});
