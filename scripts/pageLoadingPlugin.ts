@@ -69,7 +69,7 @@ export function pageLoadingPlugin(): Plugin {
           for (const file of plan.start) {
             tags.push({
               tag: 'link',
-              attrs: { rel: 'modulepreload', href: `${base}${file}`, crossorigin: true },
+              attrs: { rel: 'preload', as: 'script', href: `${base}${file}`, crossorigin: true },
               injectTo: 'head',
             });
           }

@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createGzip, gzipSync } from 'node:zlib';
 import type { AppSettings } from '../src/app/config/settings';
 import { parseRange } from '../src/lib/byteRange';
 import { contentSecurityPolicy, injectPolicy } from './contentSecurityPolicy';
@@ -72,7 +73,8 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     }
     const info = await stat(file).catch(() => undefined);
     if (!info?.isFile() || path === '/' || path === '/index.html') {
-      if (info?.isFile() || path === '/' || !extname(path)) await sendPage(response, root, options.settings);
+      if (info?.isFile() || path === '/' || !extname(path))
+        await sendPage(request, response, root, options.settings);
       else response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }
@@ -97,15 +99,31 @@ function fileOf(root: string, path: string): string | undefined {
   return file === root || file.startsWith(root + sep) ? file : undefined;
 }
 
-async function sendPage(response: ServerResponse, root: string, settings: AppSettings): Promise<void> {
+/** Text files are sent compressed to clients that take gzip, as a production server would. */
+const compressedTypes = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+
+function acceptsGzip(request: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+}
+
+async function sendPage(
+  request: IncomingMessage,
+  response: ServerResponse,
+  root: string,
+  settings: AppSettings,
+): Promise<void> {
   const html = await readFile(join(root, 'index.html'), 'utf8');
+  // The build's own policy names the servers it was built for; this page may be served with others.
+  const page = injectSettings(injectPolicy(html, contentSecurityPolicy(settings)), settings);
+  const isGzip = acceptsGzip(request);
   response.writeHead(200, {
     'content-type': contentTypes['.html'] as string,
     'cache-control': 'no-cache',
     'content-security-policy': contentSecurityPolicy(settings, { asHeader: true }),
+    vary: 'accept-encoding',
+    ...(isGzip ? { 'content-encoding': 'gzip' } : {}),
   });
-  // The build's own policy names the servers it was built for; this page may be served with others.
-  response.end(injectSettings(injectPolicy(html, contentSecurityPolicy(settings)), settings));
+  response.end(isGzip ? gzipSync(page) : page);
 }
 
 function sendFile(
@@ -131,6 +149,13 @@ function sendFile(
     });
     if (request.method === 'HEAD') response.end();
     else createReadStream(file, range).pipe(response);
+    return;
+  }
+  if (compressedTypes.test(type) && acceptsGzip(request)) {
+    // Byte ranges above are of the file itself; whole text files go compressed.
+    response.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+    if (request.method === 'HEAD') response.end();
+    else createReadStream(file).pipe(createGzip()).pipe(response);
     return;
   }
   response.writeHead(200, { ...headers, 'content-length': size });

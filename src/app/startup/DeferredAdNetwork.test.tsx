@@ -55,12 +55,11 @@ describe('DeferredAdNetwork', () => {
 
   it('draws a view as nothing until the code has arrived, asking for it when idle, and once loaded draws the real view', async () => {
     const { subject, network, runIdle, arrive, imports } = deferred();
-    const { container } = render(
-      <>
-        <subject.BannerView {...banner} />
-        <subject.Overlay />
-      </>,
-    );
+    // The overlay, drawn from the start, waits for the code without asking for it.
+    const overlay = render(<subject.Overlay />);
+    runIdle();
+    expect(imports()).toBe(0);
+    const { container } = render(<subject.BannerView {...banner} />);
     expect(container.innerHTML).toBe('');
     expect(imports()).toBe(0);
     runIdle();
@@ -70,7 +69,7 @@ describe('DeferredAdNetwork', () => {
       await subject.load();
     });
     expect(network.views.map((view) => view.kind)).toEqual(['banner']);
-    expect(container.textContent).toBe('overlay');
+    expect(overlay.container.textContent).toBe('overlay');
     // Several views share one load.
     render(
       <subject.NativeView {...banner} adType="native" colours={colours} isMediaCover={false} height={100} />,

@@ -27,8 +27,10 @@ export class DeferredAdNetwork implements AdNetwork {
   readonly NativeView = (props: NativeViewProps) => (
     <DeferredView owner={this} render={({ network }) => <network.NativeView {...props} />} />
   );
-  /** The network's layer over every screen, drawn once its code has arrived. */
-  readonly Overlay = () => <DeferredView owner={this} render={({ overlay }) => overlay} />;
+  /** The network's layer over every screen, drawn once its code has arrived; it does not ask for the code. */
+  readonly Overlay = () => (
+    <DeferredView owner={this} render={({ overlay }) => overlay} asksForCode={false} />
+  );
 
   constructor(
     private readonly importNetwork: () => Promise<LoadedAdNetwork>,
@@ -88,16 +90,18 @@ export class DeferredAdNetwork implements AdNetwork {
 function DeferredView({
   owner,
   render,
+  asksForCode = true,
 }: {
   owner: DeferredAdNetwork;
   render: (network: LoadedAdNetwork) => ReactNode;
+  asksForCode?: boolean;
 }) {
   const network = useSyncExternalStore(
     (listener) => owner.subscribe(listener),
     () => owner.loaded,
   );
   useEffect(() => {
-    if (!network) owner.loadWhenIdle();
-  }, [network, owner]);
+    if (!network && asksForCode) owner.loadWhenIdle();
+  }, [network, owner, asksForCode]);
   return network ? render(network) : null;
 }

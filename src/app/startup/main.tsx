@@ -106,8 +106,9 @@ function warmUpAfterSplash(warmUp: () => void): NavigatorObserver {
     isDone = true;
     warmUp();
   };
+  // Told before the new screen is drawn: the warm-up waits a frame more, for that screen to be up.
   const seen = (route: ObservedRoute | undefined) => {
-    if (route?.name !== undefined && route.name !== splashRoute) run();
+    if (route?.name !== undefined && route.name !== splashRoute) requestAnimationFrame(run);
   };
   return { didPush: seen, didPop: (_route, previous) => seen(previous), didReplace: seen };
 }

@@ -39,7 +39,14 @@ export function SeekBar() {
         }}
         getAriaValueText={(ms) => formatPlaybackTime(ms)}
         color="secondary"
-        sx={{ display: 'block', py: '14px' }}
+        sx={{
+          display: 'block',
+          py: '14px',
+          // The thumb and track jump to each new position: sliding there would keep the page
+          // animating for as long as anything plays, since samples come faster than the slide.
+          '& .MuiSlider-thumb': { transition: 'box-shadow 150ms' },
+          '& .MuiSlider-track': { transition: 'none' },
+        }}
       />
       <Typography
         variant="caption"
