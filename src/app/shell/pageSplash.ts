@@ -9,13 +9,41 @@ import { pageSplashId } from './splashMarkup';
 export function whenPageSplashShown(maxWaitMs = 2000): Promise<void> {
   const splash = document.getElementById(pageSplashId);
   const url = splash ? /url\("?([^")]*)"?\)/.exec(getComputedStyle(splash).backgroundImage)?.[1] : undefined;
-  if (!url) return Promise.resolve();
+  if (!splash || !url) return Promise.resolve();
+  const shown = hasElementTiming() ? paintOf(splash) : loadOf(url).then(afterNextPaint);
+  return Promise.race([shown, delay(maxWaitMs)]);
+}
+
+function hasElementTiming(): boolean {
+  return (
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('element') === true
+  );
+}
+
+/** When the browser reports the element's picture painted. */
+function paintOf(element: Element): Promise<void> {
+  const identifier = element.getAttribute('elementtiming');
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (
+        !list
+          .getEntries()
+          .some((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === identifier)
+      )
+        return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'element', buffered: true });
+  });
+}
+
+/** When the picture has loaded (or failed: that is no reason to keep the app from starting). */
+function loadOf(url: string): Promise<void> {
   const image = new Image();
   image.src = url;
-  const decoded = image.decode().catch(() => {
-    // A picture that cannot be drawn is no reason to keep the app from starting.
-  });
-  return Promise.race([decoded, delay(maxWaitMs)]).then(afterNextPaint);
+  return image.decode().catch(() => {});
 }
 
 /** Resolves after the next frame has been drawn (or soon, in a page that draws no frames). */
