@@ -1,0 +1,156 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Mp3Encoder } from '@breezystack/lamejs';
+import { type RunningAppServer, startAppServer } from '../server/AppServer';
+
+/** Test ads that never put an interstitial between a tap and its page. */
+export const quietAds = 'interstitial=fail,banner=fill,native=fill,delay=50';
+
+/** The address of the static page that only shows the splash picture. */
+export const peerSplashPath = '/bench/peer-splash.html';
+/** The address of the bare page with one audio element; `?src=` names the file. */
+export const peerAudioPath = '/bench/peer-audio.html';
+
+/** How the bench server answers. */
+export type BenchServerOptions = Readonly<{
+  /** The built app. */
+  root: string;
+  /** The splash picture's address, for the static peer page. */
+  splashImage: string;
+  /** The ping answer; a short splash unless the run is about the splash. */
+  ping: Readonly<Record<string, unknown>>;
+  /** A track address the server answers with a long track instead (for the playback figures). */
+  longTrackPath?: string;
+}>;
+
+/**
+ * The built app as the journeys serve it (the app server with a ping answer of our own), plus the
+ * peer pages the figures are compared with.
+ */
+export function startBenchServer(options: BenchServerOptions): Promise<RunningAppServer> {
+  return startAppServer({
+    root: options.root,
+    settings: { pingServerUrl: '/', testAds: quietAds },
+    routes: async (request: IncomingMessage, response: ServerResponse) => {
+      const url = new URL(request.url ?? '/', 'http://local');
+      if (url.pathname === '/v3/ping/') {
+        response
+          .writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+          .end(JSON.stringify(options.ping));
+        return true;
+      }
+      if (url.pathname === peerSplashPath) {
+        sendHtml(response, peerSplashPage(options.splashImage));
+        return true;
+      }
+      if (url.pathname === peerAudioPath) {
+        sendHtml(response, peerAudioPage(url.searchParams.get('src') ?? ''));
+        return true;
+      }
+      if (options.longTrackPath && url.pathname === options.longTrackPath) {
+        sendBytes(request, response, longTrack(), 'audio/mpeg');
+        return true;
+      }
+      return false;
+    },
+  });
+}
+
+function sendHtml(response: ServerResponse, html: string): void {
+  response
+    .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' })
+    .end(html);
+}
+
+/** Sends bytes with byte-range support, as the media element asks for ranges. */
+function sendBytes(
+  request: IncomingMessage,
+  response: ServerResponse,
+  bytes: Uint8Array,
+  type: string,
+): void {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  const headers = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-cache' };
+  if (!match) {
+    response.writeHead(200, { ...headers, 'content-length': bytes.length }).end(bytes);
+    return;
+  }
+  const start = match[1] ? Number(match[1]) : Math.max(0, bytes.length - Number(match[2]));
+  const end = match[1] && match[2] ? Math.min(Number(match[2]), bytes.length - 1) : bytes.length - 1;
+  if (start >= bytes.length || start > end) {
+    response.writeHead(416, { ...headers, 'content-range': `bytes */${bytes.length}` }).end();
+    return;
+  }
+  response
+    .writeHead(206, {
+      ...headers,
+      'content-range': `bytes ${start}-${end}/${bytes.length}`,
+      'content-length': end - start + 1,
+    })
+    .end(bytes.subarray(start, end + 1));
+}
+
+/** A page that shows the picture as the splash does (cover fit, centred) and nothing else. */
+function peerSplashPage(image: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Splash picture</title><style>html,body{margin:0;height:100%;background:#000}</style></head>
+<body><div elementtiming="splash" style="position:fixed;inset:0;background:url(&quot;${image}&quot;) center/cover no-repeat"></div></body></html>`;
+}
+
+/** A page with one audio element and a play button; it notes when the button was pressed and when playing began. */
+function peerAudioPage(src: string): string {
+  const source = JSON.stringify(src).replace(/</g, '\\u003c');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Audio</title></head>
+<body><audio id="audio" preload="none"></audio><button id="play" type="button">Play</button>
+<script>
+const audio = document.getElementById('audio');
+audio.src = ${source};
+document.getElementById('play').addEventListener('click', () => { audio.play(); });
+</script></body></html>`;
+}
+
+const sampleRate = 44_100;
+const trackSeconds = 80;
+
+let longTrackBytes: Uint8Array | undefined;
+
+/**
+ * An 80-second MP3 (a slow melody of sine tones, 96 kbit/s mono), so one item plays through the
+ * whole minute in which the playback figures are taken. Made once and kept in the temporary folder.
+ */
+function longTrack(): Uint8Array {
+  if (longTrackBytes) return longTrackBytes;
+  const file = join(tmpdir(), `bench-long-track-${trackSeconds}s.mp3`);
+  if (existsSync(file)) {
+    longTrackBytes = new Uint8Array(readFileSync(file));
+    return longTrackBytes;
+  }
+  const pcm = new Int16Array(trackSeconds * sampleRate);
+  const notes = [262, 294, 330, 349, 392, 440, 494, 523];
+  for (let i = 0; i < pcm.length; i += 1) {
+    const note = notes[Math.floor(i / sampleRate) % notes.length] as number;
+    const withinNote = (i % sampleRate) / sampleRate;
+    const envelope = Math.min(1, withinNote * 50, (1 - withinNote) * 50);
+    pcm[i] = Math.round(Math.sin((2 * Math.PI * note * i) / sampleRate) * 8000 * envelope);
+  }
+  const encoder = new Mp3Encoder(1, sampleRate, 96);
+  const parts: Uint8Array[] = [];
+  const block = 1152 * 16;
+  for (let i = 0; i < pcm.length; i += block)
+    parts.push(new Uint8Array(encoder.encodeBuffer(pcm.subarray(i, i + block))));
+  parts.push(new Uint8Array(encoder.flush()));
+  const bytes = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  writeFileSync(file, bytes);
+  longTrackBytes = bytes;
+  return bytes;
+}
