@@ -4,6 +4,7 @@ import type { ImageRef } from '../lib/config';
 import { Rng } from '../lib/rng';
 import { appIcon, coverArt, dashboardBackground, dashboardHeader, drawerHeader, splash } from './brand';
 import { type Ctx, surface, topShade } from './kit';
+import { encodePalettePng } from './palettePng';
 import { sceneFor } from './scenes';
 
 export interface Picture {
@@ -27,20 +28,12 @@ async function paint(
   draw(g);
   if (format === 'jpeg')
     return { data: new Uint8Array(await canvas.encode('jpeg', 80)), width: w, height: h, limit };
-  let data = await canvas.encode('png');
-  // Gradients are dithered, which PNG compresses poorly; coarsen the finest bits until it fits.
+  // Pictures with a budget are soft artwork that a 256-colour palette shows without banding.
   if (limit) {
-    const original = g.getImageData(0, 0, w, h);
-    for (let step = 2; data.length > limit && step <= 6; step++) {
-      const img = g.createImageData(w, h);
-      const src = original.data;
-      const dst = img.data;
-      for (let i = 0; i < src.length; i++)
-        dst[i] = (i & 3) === 3 ? src[i]! : Math.min(255, Math.round(src[i]! / step) * step);
-      g.putImageData(img, 0, 0);
-      data = await canvas.encode('png');
-    }
+    const { data } = g.getImageData(0, 0, w, h);
+    return { data: encodePalettePng(data, w, h), width: w, height: h, limit };
   }
+  const data = await canvas.encode('png');
   return { data: new Uint8Array(data), width: w, height: h, limit };
 }
 
@@ -60,7 +53,7 @@ export function renderPicture(ref: ImageRef): Promise<Picture> {
         200,
         format,
         (g) => sceneFor(role.category).draw(g, 800, 200, rng, 'tile'),
-        240 * 1024,
+        80 * 1024,
       );
     case 'categoryBackground':
       return paint(
@@ -81,17 +74,17 @@ export function renderPicture(ref: ImageRef): Promise<Picture> {
         1280,
         format,
         (g) => dashboardBackground(g, 720, 1280, rng, role.index),
-        format === 'png' ? 380 * 1024 : 180 * 1024,
+        format === 'png' ? 220 * 1024 : 180 * 1024,
       );
     case 'drawerHeader':
-      return paint(608, 320, format, (g) => drawerHeader(g, 608, 320, rng), 200 * 1024);
+      return paint(608, 320, format, (g) => drawerHeader(g, 608, 320, rng), 80 * 1024);
     case 'splash':
       return paint(
         SPLASH.w,
         SPLASH.h,
         format,
         (g) => splash(g, SPLASH.w, SPLASH.h, rng, SPLASH.cx, SPLASH.cy),
-        380 * 1024,
+        180 * 1024,
       );
     case 'other':
       return paint(720, 1280, format, (g) => dashboardBackground(g, 720, 1280, rng, 1));
@@ -107,7 +100,7 @@ export function extraPictures(): { path: string; what: string; draw: () => Promi
       path: 'images/default_music.png',
       what: 'default cover',
       draw: () =>
-        paint(512, 512, 'png', (g) => coverArt(g, 512, Rng.fromString('picture/default_music')), 200 * 1024),
+        paint(512, 512, 'png', (g) => coverArt(g, 512, Rng.fromString('picture/default_music')), 100 * 1024),
     },
     { path: 'icons/icon-192.png', what: 'icon', draw: icon(192, false) },
     { path: 'icons/icon-512.png', what: 'icon', draw: icon(512, false) },
