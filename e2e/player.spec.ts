@@ -12,7 +12,7 @@ import {
   pressMediaKey,
   reopenCategory,
   sessionTitle,
-  thumbOffset,
+  thumbShare,
   turkish,
   watchPlayback,
 } from './playerJourney';
@@ -220,7 +220,7 @@ test('a track the media server cannot find shows one error notice, and the other
     expect(media.requested).toContain(missing);
     // The failed track has no length: the bar rests empty with its thumb at the start.
     await expect(ui.seek).toBeDisabled();
-    await expect.poll(() => thumbOffset(ui.seek)).toBe('0%');
+    await expect.poll(() => thumbShare(ui.seek)).toBeCloseTo(0, 2);
 
     // Another row plays as usual.
     await ui.listToggle.click();

@@ -161,18 +161,21 @@ export function isSpinning(ring: Locator): Promise<boolean> {
   );
 }
 
-/** Where the seek bar's thumb sits along its track, as the CSS offset the slider gave it ("0%" at the start). */
-export function thumbOffset(seek: Locator): Promise<string> {
-  return seek.locator('xpath=ancestor::span[contains(@class, "MuiSlider-thumb")]').evaluate((thumb) => {
-    return (thumb as HTMLElement).style.left;
-  });
+/** Where the seek bar's thumb sits along its rail, as a share of the rail (0 at the start, 1 at the end). */
+export async function thumbShare(seek: Locator): Promise<number> {
+  const [rail, thumb] = await Promise.all([
+    seek.locator('.SeekBar-rail').boundingBox(),
+    seek.locator('.SeekBar-thumb').boundingBox(),
+  ]);
+  if (!rail || !thumb) throw new Error('The seek bar is not on screen');
+  return (thumb.x + thumb.width / 2 - rail.x) / rail.width;
 }
 
 /** Drags the seek bar's thumb to `fraction` of its track with the pointer. */
 export async function dragSeekBar(page: Page, seek: Locator, fraction: number): Promise<void> {
-  // The slider's input is visually hidden; its thumb and rail are the parent's children.
-  const rail = seek.locator('xpath=ancestor::span[contains(@class, "MuiSlider-root")]');
-  const thumb = seek.locator('xpath=ancestor::span[contains(@class, "MuiSlider-thumb")]');
+  // The slider holds the rail and the thumb.
+  const rail = seek.locator('.SeekBar-rail');
+  const thumb = seek.locator('.SeekBar-thumb');
   const [railBox, thumbBox] = await Promise.all([rail.boundingBox(), thumb.boundingBox()]);
   if (!railBox || !thumbBox) throw new Error('The seek bar is not on screen');
   const y = thumbBox.y + thumbBox.height / 2;

@@ -90,7 +90,8 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
           changed();
         },
       ],
-      ['timeupdate', changed],
+      // No `timeupdate`: while playing, each position sample also looks at the duration and the
+      // buffered range, and the events above cover the rest.
       ['seeked', changed],
     ];
     for (const [type, handler] of this.handlers) this.element.addEventListener(type, handler);

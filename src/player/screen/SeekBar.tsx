@@ -1,69 +1,214 @@
-import { Slider, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { Box } from '@mui/material';
+import { alpha, type Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
+import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
+import type { PlayerViewState } from '../state/PlayerViewState';
 import { formatPlaybackTime } from './formatPlaybackTime';
 import { usePlayerController, usePlayerState } from './PlayerContext';
 
+/** The class names of the seek bar's parts, styled once by the frame around them. */
+export const seekBarParts = {
+  slider: 'SeekBar-slider',
+  rail: 'SeekBar-rail',
+  fill: 'SeekBar-fill',
+  thumb: 'SeekBar-thumb',
+  label: 'SeekBar-label',
+} as const;
+
+/** How far an arrow key moves playback, in ms; Page Up and Page Down move a tenth of the item. */
+export const seekKeyStepMs = 5000;
+
+const part = (name: keyof typeof seekBarParts) => `& .${seekBarParts[name]}`;
+
+/**
+ * The looks of the bar: a 4 px rail, a fill 2 px thicker and a 20 px thumb in the secondary
+ * colour, with a halo on hover, keyboard focus and while held. The fill and the thumb move by
+ * `transform` alone, on layers of their own, so a new position needs neither layout nor paint.
+ */
+function frameStyles(theme: Theme): SystemStyleObject<Theme> {
+  const halo = (width: number) => `0px 0px 0px ${width}px ${alpha(theme.palette.secondary.main, 0.16)}`;
+  const centred = { position: 'absolute', left: 0, top: '50%', transform: 'translateY(-50%)' } as const;
+  return {
+    position: 'relative',
+    padding: '0 16px 20px',
+    [part('slider')]: {
+      position: 'relative',
+      boxSizing: 'content-box',
+      height: 4,
+      padding: '14px 0',
+      // A finger gets a taller target.
+      '@media (pointer: coarse)': { padding: '20px 0' },
+      borderRadius: 12,
+      color: theme.palette.secondary.main,
+      cursor: 'pointer',
+      touchAction: 'none',
+      WebkitTapHighlightColor: 'transparent',
+      outline: 0,
+      // The thumb's offset is given in widths of the bar (cqw).
+      containerType: 'inline-size',
+      '&[aria-disabled="true"]': { pointerEvents: 'none', cursor: 'default', color: theme.palette.grey[400] },
+    },
+    [part('rail')]: {
+      ...centred,
+      width: '100%',
+      height: 4,
+      borderRadius: 'inherit',
+      backgroundColor: 'currentColor',
+      opacity: 0.38,
+    },
+    [part('fill')]: {
+      ...centred,
+      width: '100%',
+      height: 6,
+      borderRadius: 'inherit',
+      overflow: 'hidden',
+      '& > span': {
+        display: 'block',
+        height: '100%',
+        backgroundColor: 'currentColor',
+        willChange: 'transform',
+      },
+    },
+    [part('thumb')]: {
+      position: 'absolute',
+      left: 0,
+      top: '50%',
+      width: 20,
+      height: 20,
+      margin: '-10px 0 0 -10px',
+      borderRadius: '50%',
+      backgroundColor: 'currentColor',
+      willChange: 'transform',
+      transition: 'box-shadow 150ms',
+      '&::before, &::after': { content: '""', position: 'absolute', borderRadius: '50%' },
+      '&::before': { inset: 0, boxShadow: theme.shadows[2] },
+      // A finger-sized target around the thumb.
+      '&::after': { width: 42, height: 42, left: -11, top: -11 },
+    },
+    [`${part('thumb')}:hover, ${part('slider')}:focus-visible .${seekBarParts.thumb}`]: {
+      boxShadow: halo(8),
+      '@media (hover: none)': { boxShadow: 'none' },
+    },
+    [`${part('slider')}[data-active] .${seekBarParts.thumb}`]: { boxShadow: halo(14) },
+    [part('label')]: { ...theme.typography.caption, position: 'absolute', bottom: 0 },
+  };
+}
+
 /** The slider over the current item with elapsed and remaining time below it. */
 export function SeekBar() {
-  const controller = usePlayerController();
-  const { duration, position } = usePlayerState((state) =>
-    state.isActive ? { duration: state.duration, position: state.position } : { duration: 0, position: 0 },
-  );
-  const [isDragging, setDragging] = useState(false);
-  const dragValue = useRef<number | undefined>(undefined);
-  const [, redraw] = useState(0);
-
-  const max = Math.trunc(duration);
-  const value = Math.min(dragValue.current ?? Math.trunc(position), max);
-  // After a drag ends the released value shows once more, then the position takes over.
-  if (dragValue.current !== undefined && !isDragging) dragValue.current = undefined;
-
+  // The frame is styled here once; only the control inside follows the position.
   return (
-    <div style={{ position: 'relative', padding: '0 16px 20px' }}>
-      <Slider
-        aria-label="Seek"
-        min={0}
-        // An empty range has no place for the thumb; a nominal one keeps it at the start.
-        max={max > 0 ? max : 1}
-        value={value}
-        disabled={max <= 0}
-        onChange={(_, next) => {
-          dragValue.current = next as number;
-          setDragging(true);
-          redraw((n) => n + 1);
-        }}
-        onChangeCommitted={(_, next) => {
-          dragValue.current = next as number;
-          setDragging(false);
-          void controller.seek(Math.round(next as number));
-        }}
-        getAriaValueText={(ms) => formatPlaybackTime(ms)}
-        color="secondary"
-        sx={{
-          display: 'block',
-          py: '14px',
-          // The thumb and track jump to each new position: sliding there would keep the page
-          // animating for as long as anything plays, since samples come faster than the slide.
-          '& .MuiSlider-thumb': { transition: 'box-shadow 150ms' },
-          '& .MuiSlider-track': { transition: 'none' },
-        }}
-      />
-      <Typography
-        variant="caption"
-        component="span"
-        data-testid="elapsed"
-        sx={{ position: 'absolute', left: 16, bottom: 0 }}
-      >
-        {formatPlaybackTime(position)}
-      </Typography>
-      <Typography
-        variant="caption"
-        component="span"
-        data-testid="remaining"
-        sx={{ position: 'absolute', right: 16, bottom: 0 }}
-      >
-        {formatPlaybackTime(duration - position)}
-      </Typography>
-    </div>
+    <Box sx={frameStyles}>
+      <SeekControl />
+    </Box>
   );
 }
+
+const selectTimes = (state: PlayerViewState) =>
+  state.isActive ? { duration: state.duration, position: state.position } : { duration: 0, position: 0 };
+
+/**
+ * The slider and the two time labels. A position sample renders only this, and writes the
+ * slider's value, the two transforms and a label's text only when they change.
+ */
+function SeekControl() {
+  const controller = usePlayerController();
+  const { duration, position } = usePlayerState(selectTimes);
+  // While the thumb is held it shows where it is held; the seek happens on release.
+  const [held, setHeld] = useState<number | undefined>(undefined);
+  const slider = useRef<HTMLDivElement>(null);
+
+  const max = Math.trunc(duration);
+  const isDisabled = max <= 0;
+  const value = isDisabled ? 0 : Math.max(0, Math.min(held ?? Math.trunc(position), max));
+  const fraction = isDisabled ? 0 : value / max;
+
+  const valueAt = (clientX: number): number => {
+    const box = slider.current?.getBoundingClientRect();
+    if (!box || box.width <= 0) return value;
+    const share = Math.min(1, Math.max(0, (clientX - box.left) / box.width));
+    return Math.round(share * max);
+  };
+
+  const seekTo = (target: number) => void controller.seek(Math.max(0, Math.min(target, max)));
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (isDisabled || event.button !== 0) return;
+    // No text selection and no focus move of the browser's own; the slider takes focus itself.
+    event.preventDefault();
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    event.currentTarget.focus({ preventScroll: true });
+    setHeld(valueAt(event.clientX));
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (held !== undefined) setHeld(valueAt(event.clientX));
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (held === undefined) return;
+    const target = valueAt(event.clientX);
+    setHeld(undefined);
+    // The engine reports the new position at once, so the thumb stays where it was let go.
+    seekTo(target);
+  };
+  // A drag the browser takes over (a scroll, a system gesture) seeks nowhere.
+  const onPointerCancel = () => setHeld(undefined);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (isDisabled) return;
+    const page = Math.max(seekKeyStepMs, Math.round(max / 10));
+    const targets: Readonly<Record<string, number>> = {
+      ArrowRight: value + seekKeyStepMs,
+      ArrowUp: value + seekKeyStepMs,
+      ArrowLeft: value - seekKeyStepMs,
+      ArrowDown: value - seekKeyStepMs,
+      PageUp: value + page,
+      PageDown: value - page,
+      Home: 0,
+      End: max,
+    };
+    const target = targets[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    seekTo(target);
+  };
+
+  return (
+    <>
+      <div
+        ref={slider}
+        role="slider"
+        className={seekBarParts.slider}
+        tabIndex={isDisabled ? -1 : 0}
+        aria-label="Seek"
+        aria-orientation="horizontal"
+        aria-valuemin={0}
+        // An empty range has no place for the thumb; a nominal one keeps it at the start.
+        aria-valuemax={isDisabled ? 1 : max}
+        aria-valuenow={value}
+        aria-valuetext={formatPlaybackTime(value)}
+        aria-disabled={isDisabled}
+        data-active={held === undefined ? undefined : ''}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onKeyDown={onKeyDown}
+      >
+        <span className={seekBarParts.rail} />
+        <span className={seekBarParts.fill}>
+          <span style={{ transform: `translateX(${(fraction - 1) * 100}%)` }} />
+        </span>
+        <span className={seekBarParts.thumb} style={{ transform: `translateX(${fraction * 100}cqw)` }} />
+      </div>
+      <span className={seekBarParts.label} data-testid="elapsed" style={startLabel}>
+        {formatPlaybackTime(position)}
+      </span>
+      <span className={seekBarParts.label} data-testid="remaining" style={endLabel}>
+        {formatPlaybackTime(duration - position)}
+      </span>
+    </>
+  );
+}
+
+const startLabel = { left: 16 } as const;
+const endLabel = { right: 16 } as const;
