@@ -93,8 +93,10 @@ export function renderPicture(ref: ImageRef): Promise<Picture> {
 
 /** Pictures the app uses that are not listed in the configuration. */
 export function extraPictures(): { path: string; what: string; draw: () => Promise<Picture> }[] {
+  // The page fetches the small icon at start-up (as its own icon and the manifest's), so it gets a
+  // budget and a palette; the large ones keep every colour of their glow.
   const icon = (size: number, maskable: boolean) => () =>
-    paint(size, size, 'png', (g) => appIcon(g, size, maskable));
+    paint(size, size, 'png', (g) => appIcon(g, size, maskable), size <= 192 ? 20 * 1024 : undefined);
   return [
     {
       path: 'images/default_music.png',

@@ -118,8 +118,9 @@ function nearest(palette: Float64Array, r: number, g: number, b: number, a: numb
     const dg = palette[p * 4 + 1]! - g;
     const db = palette[p * 4 + 2]! - b;
     const da = palette[p * 4 + 3]! - a;
-    // Roughly as the eye weighs the channels.
-    const distance = 2 * dr * dr + 4 * dg * dg + db * db + 3 * da * da;
+    // Roughly as the eye weighs the colours; coverage far above them, so that an opaque pixel
+    // never takes a see-through entry of a similar colour.
+    const distance = 2 * dr * dr + 4 * dg * dg + db * db + 64 * da * da;
     if (distance < bestDistance) {
       bestDistance = distance;
       best = p;
@@ -152,7 +153,8 @@ function ditherOnto(rgba: Uint8ClampedArray, w: number, h: number, palette: Floa
       }
       out[y * w + x] = p;
       const dx = forward ? 1 : -1;
-      for (let c = 0; c < 4; c++) {
+      // Only the colour error is spread: spread coverage would fray the edges.
+      for (let c = 0; c < 3; c++) {
         const error = ([r, g, b, a][c]! - palette[p * 4 + c]!) * STRENGTH;
         if (error === 0) continue;
         const spread = (xx: number, yy: number, weight: number) => {
