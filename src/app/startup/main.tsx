@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AdsProvider } from '../../ads/AdsContext';
 import { BannerArea } from '../../ads/BannerArea';
@@ -177,7 +178,7 @@ function runApp(
       adNetwork.loadWhenIdle();
       whenIdle(() => void player.load().catch(() => {}));
     });
-    createRoot(root).render(
+    const tree = (
       <AdsProvider
         value={{
           network: adNetwork,
@@ -210,8 +211,12 @@ function runApp(
             }
           />
         </DashboardServicesProvider>
-      </AdsProvider>,
+      </AdsProvider>
     );
+    // The page's own splash stays on the screen until this first tree is committed. Rendered as a
+    // transition, the work is done in short slices rather than in one long task.
+    const appRoot = createRoot(root);
+    startTransition(() => appRoot.render(tree));
     // While the splash waits, the chunks of the later screens are fetched (not run).
     whenIdle(() => prefetchLaterFiles(document));
   };
