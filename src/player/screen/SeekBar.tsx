@@ -1,10 +1,11 @@
 import { Box } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
-import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PlayerViewState } from '../state/PlayerViewState';
 import { formatPlaybackTime } from './formatPlaybackTime';
 import { usePlayerController, usePlayerState } from './PlayerContext';
+import { SeekMotion } from './SeekMotion';
 
 /** The class names of the seek bar's parts, styled once by the frame around them. */
 export const seekBarParts = {
@@ -105,23 +106,49 @@ export function SeekBar() {
 }
 
 const selectTimes = (state: PlayerViewState) =>
-  state.isActive ? { duration: state.duration, position: state.position } : { duration: 0, position: 0 };
+  state.isActive
+    ? {
+        duration: state.duration,
+        position: state.position,
+        // How fast the position moves on between samples.
+        rate: state.isPlaying && state.processingState === 'ready' ? state.speed : 0,
+      }
+    : { duration: 0, position: 0, rate: 0 };
 
 /**
  * The slider and the two time labels. A position sample renders only this, and writes the
- * slider's value, the two transforms and a label's text only when they change.
+ * slider's value, and a label's text only when it changes; the fill and the thumb slide on by
+ * themselves and are placed anew only when they are off by more than a pixel.
  */
 function SeekControl() {
   const controller = usePlayerController();
-  const { duration, position } = usePlayerState(selectTimes);
+  const { duration, position, rate } = usePlayerState(selectTimes);
   // While the thumb is held it shows where it is held; the seek happens on release.
   const [held, setHeld] = useState<number | undefined>(undefined);
   const slider = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLSpanElement>(null);
+  const thumb = useRef<HTMLSpanElement>(null);
+  const motion = useRef<SeekMotion | undefined>(undefined);
+  const [width, setWidth] = useState(0);
 
   const max = Math.trunc(duration);
   const isDisabled = max <= 0;
   const value = isDisabled ? 0 : Math.max(0, Math.min(held ?? Math.trunc(position), max));
-  const fraction = isDisabled ? 0 : value / max;
+
+  useEffect(() => {
+    const element = slider.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => () => motion.current?.stop(), []);
+  const shownRate = held === undefined ? rate : 0;
+  useLayoutEffect(() => {
+    if (!fill.current || !thumb.current) return;
+    motion.current ??= new SeekMotion(fill.current, thumb.current);
+    motion.current.show(value, max, shownRate, width, performance.now());
+  }, [value, max, shownRate, width]);
 
   const valueAt = (clientX: number): number => {
     const box = slider.current?.getBoundingClientRect();
@@ -196,9 +223,9 @@ function SeekControl() {
       >
         <span className={seekBarParts.rail} />
         <span className={seekBarParts.fill}>
-          <span style={{ transform: `translateX(${(fraction - 1) * 100}%)` }} />
+          <span ref={fill} />
         </span>
-        <span className={seekBarParts.thumb} style={{ transform: `translateX(${fraction * 100}cqw)` }} />
+        <span ref={thumb} className={seekBarParts.thumb} />
       </div>
       <span className={seekBarParts.label} data-testid="elapsed" style={startLabel}>
         {formatPlaybackTime(position)}
