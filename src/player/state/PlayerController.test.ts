@@ -1,3 +1,4 @@
+import { skip } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { entryFor } from '../../app/config/pageLookup';
 import type { AudioPlayerPage, Track } from '../../app/config/records';
@@ -209,6 +210,23 @@ describe('starting a list', () => {
       live: undefined,
     });
     expect(shown.at(-1)?.item).toBe(world.handler().nowPlaying.value);
+  });
+
+  it('has the engine loading and playing before the screen shows the list, and a second press meanwhile starts nothing more', async () => {
+    const world = playerWorld();
+    const controller = await world.open();
+    let engineCallsWhenShown: string[] | undefined;
+    controller.state.changes.pipe(skip(1)).subscribe(() => {
+      engineCallsWhenShown ??= [...world.engine().calls];
+    });
+
+    const pressed = controller.play(songs.route, controller.value.catalogue);
+    const pressedAgain = controller.play(songs.route, controller.value.catalogue);
+    await Promise.all([pressed, pressedAgain]);
+    await settle();
+    expect(engineCallsWhenShown).toEqual(['setPlaylist(3,0)', 'play']);
+    expect(world.mediaService.handlers).toHaveLength(1);
+    expect(controller.value).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 0 });
   });
 
   it('reports a media service that does not start, and starts on the next press', async () => {

@@ -1,4 +1,12 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription, skip } from 'rxjs';
+import {
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  type Subscription,
+  skip,
+} from 'rxjs';
 import type { AudioPlayerPage, TrackSource } from '../../app/config/records';
 import type { NavigationStateHolder } from '../../app/shell/NavigationState';
 import { log } from '../../lib/log';
@@ -30,6 +38,45 @@ export type PlayerDeps = Readonly<{
   artwork?: ArtworkFollower;
 }>;
 
+/**
+ * Resolves in a later task than the caller's, after the tasks already queued (such as the media
+ * element's load); a message port is not held back by timers that tests stand still.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/** How long a started list may keep its screen waiting for the first item to play, in milliseconds. */
+export const screenWaitMs = 100;
+
+/**
+ * Resolves once the handler's first item plays, rests ready, ends or fails, or its engine is gone;
+ * with `limitMs`, after that long at the latest.
+ */
+function firstItemSettled(handler: PlaybackHandler, limitMs?: number): Promise<void> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const done = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      resolve();
+    };
+    if (limitMs !== undefined) timer = setTimeout(done, limitMs);
+    firstValueFrom(
+      handler.engine.playbackEvents.pipe(
+        filter((event) => event.phase !== 'loading' && event.phase !== 'buffering'),
+      ),
+      { defaultValue: undefined },
+    ).then(done, done);
+  });
+}
+
 /** The developer-log line when a list was started without a handler. */
 export const noHandlerMessage = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
 
@@ -49,6 +96,7 @@ export class PlayerController {
   private positionSubscription: Subscription | undefined;
   private errorSubscription: Subscription | undefined;
   private artworkSubscription: Subscription | undefined;
+  private starting = false;
 
   constructor(
     page: AudioPlayerPage,
@@ -160,8 +208,55 @@ export class PlayerController {
     this.state.close();
   }
 
+  /**
+   * The sound comes first: the old list lets go of its engine and the new handler starts loading
+   * and playing before anything is published. The screen follows once the first item plays, or
+   * after `screenWaitMs` when it takes longer, and always a task later than the media request.
+   * The cover steps wait until the first item plays (or fails), so that they do not compete with
+   * its start.
+   */
   private async startList(route: string, index: number, list: readonly TrackItem[]): Promise<void> {
+    // The screen still shows play until the list is published; a second press would only start it again.
+    if (this.starting) return;
+    this.starting = true;
+    let live: PlaybackHandler | undefined;
+    try {
+      live = await this.startListNow(route, index, list);
+    } finally {
+      this.starting = false;
+    }
+    if (live && this.deps.artwork) await this.followCovers(live, this.deps.artwork);
+  }
+
+  /** Starts the list and publishes it; gives the new handler, if the media service started one. */
+  private async startListNow(
+    route: string,
+    index: number,
+    list: readonly TrackItem[],
+  ): Promise<PlaybackHandler | undefined> {
     const { navigation } = this.deps;
+    const previous = this.registry?.handler;
+    if (previous) await previous.customAction('dispose');
+
+    let handler: PlaybackHandler | undefined;
+    let startFailed = false;
+    try {
+      handler = await this.deps.mediaService.init(
+        () => new PlaybackHandler(navigation, index, list, { createEngine: this.deps.createEngine }),
+        this.deps.serviceSettings,
+      );
+    } catch (error) {
+      log.debug('The media service did not start:', error);
+      startFailed = true;
+    }
+    if (handler) {
+      void handler.engine.play().catch(() => {});
+      // Redrawing the screen takes the page's thread for a while on a slow phone; while the first
+      // item starts quickly the sound goes first, and a slow start shows its ring after a moment.
+      await firstItemSettled(handler, screenWaitMs);
+    }
+    await nextTask();
+
     navigation.setAudioOwner(this.ownRoute);
     this.queueSubscription?.unsubscribe();
     this.queueSubscription = undefined;
@@ -180,42 +275,45 @@ export class PlayerController {
         playable: true,
       },
     });
-    const previous = this.registry?.handler;
-    if (previous) await previous.customAction('dispose');
-
-    let handler: PlaybackHandler | undefined;
-    try {
-      handler = await this.deps.mediaService.init(
-        () => new PlaybackHandler(navigation, index, list, { createEngine: this.deps.createEngine }),
-        this.deps.serviceSettings,
-      );
-    } catch (error) {
-      log.debug('The media service did not start:', error);
-      this.update({ playerStatus: 'error', error: playerMessages.handlerFailed });
-    }
+    if (startFailed) this.update({ playerStatus: 'error', error: playerMessages.handlerFailed });
+    const hadHandler = this.deps.registry.handler !== undefined;
     this.registry = this.deps.registry;
-    await this.registry.replace(handler);
+    // An empty slot takes the handler at once, so the screen gets everything below in one redraw;
+    // only stopping an old handler is waited for.
+    const replacing = this.registry.replace(handler);
+    if (hadHandler) await replacing;
     navigation.setAudioOwner(route);
     if (!handler) {
       log.debug(noHandlerMessage);
-      return;
+      return undefined;
     }
-    this.subscribeQueue(handler);
-    this.subscribeDurationAndPosition(handler);
+    const live = handler;
+    this.subscribeQueue(live);
+    this.subscribeDurationAndPosition(live);
     this.errorSubscription?.unsubscribe();
-    this.errorSubscription = handler.errors.subscribe((message) => {
-      void handler.customAction('handleError', { error: message }).catch(() => {});
-      this.update({ playerStatus: 'error', error: handler.lastError ?? message });
+    this.errorSubscription = live.errors.subscribe((message) => {
+      void live.customAction('handleError', { error: message }).catch(() => {});
+      this.update({ playerStatus: 'error', error: live.lastError ?? message });
     });
-    await this.resume();
-    this.subscribePlaying(handler);
+    // The engine was told to play above; what is left of resuming is showing it.
+    this.update({ isPlaying: true });
+    this.subscribePlaying(live);
     this.artworkSubscription?.unsubscribe();
     this.artworkSubscription = undefined;
-    const artwork = this.deps.artwork;
-    if (artwork) {
-      await artwork.showDefaultArtwork(this);
-      this.artworkSubscription = await artwork.followArtwork(this);
-    }
+    return live;
+  }
+
+  /** Shows the default cover and follows the covers of `live`'s items once its first item has started. */
+  private async followCovers(live: PlaybackHandler, artwork: ArtworkFollower): Promise<void> {
+    await firstItemSettled(live);
+    await nextTask();
+    // A list started meanwhile has its own cover steps.
+    if (this.handler !== live) return;
+    await artwork.showDefaultArtwork(this);
+    const subscription = await artwork.followArtwork(this);
+    // A closed screen has ended its subscriptions; a later one would outlive it.
+    if (this.state.isClosed) subscription?.unsubscribe();
+    else this.artworkSubscription = subscription;
   }
 
   /** Shows and controls the list that already plays (a reopened screen, or after the list ended). */
