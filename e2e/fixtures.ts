@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 import { type RunningAppServer, startAppServer } from '../server/AppServer';
 import type { AppSettings } from '../src/app/config/settings';
@@ -89,4 +90,29 @@ export function topScreen(page: Page) {
 export async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`);
   await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
+}
+
+/** A local HTTP server started by a journey, with the request URLs it received. */
+export type LocalServer = Readonly<{ url: string; requests: string[]; close: () => Promise<void> }>;
+
+/** Starts a loopback server that records each request's URL and answers it with `handler`. */
+export async function startLocalServer(
+  handler: (request: IncomingMessage, response: ServerResponse) => void,
+): Promise<LocalServer> {
+  const requests: string[] = [];
+  const server = createServer((request, response) => {
+    requests.push(request.url ?? '');
+    handler(request, response);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
 }

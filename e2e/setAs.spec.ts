@@ -1,9 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { distRoot, expect, openHome, serveApp, test, topScreen } from './fixtures';
+import { distRoot, expect, openHome, serveApp, startLocalServer, test, topScreen } from './fixtures';
 
 const category = '/audioplayeronline_1639423269_2c69edd2ec';
 const firstTrack = 'turkish-01.mp3';
@@ -22,30 +20,6 @@ async function openSetAsMenu(page: Page) {
   const menu = page.getByRole('menu');
   await expect(menu).toBeVisible();
   return menu;
-}
-
-/** A local server for the track files that answers every request with `handler`. */
-async function startMediaServer(handler: Parameters<typeof createServer>[1]): Promise<{
-  url: string;
-  requests: string[];
-  close: () => Promise<void>;
-}> {
-  const requests: string[] = [];
-  const server: Server = createServer((request, response) => {
-    requests.push(request.url ?? '');
-    handler?.(request, response);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
 }
 
 test('"Set as ringtone" hands the track file to the user as a download and says it was saved', async ({
@@ -92,7 +66,7 @@ test('"Set as ringtone" hands the track file to the user as a download and says 
 });
 
 test('a media server that answers 500 ends in the error snack bar', async ({ page, consoleLines }) => {
-  const media = await startMediaServer((_request, response) => {
+  const media = await startLocalServer((_request, response) => {
     response.writeHead(500, { 'access-control-allow-origin': '*', 'content-type': 'text/plain' }).end('down');
   });
   const app = await serveApp({ settings: { mediaBaseUrl: media.url, debugLog: true } });
@@ -123,7 +97,7 @@ test('the slim progress bar shows under the app bar while a slow download runs',
     release = resolve;
   });
   // Sends a first slice at once and the rest only when the journey has seen the bar.
-  const media = await startMediaServer((request, response) => {
+  const media = await startLocalServer((request, response) => {
     if (request.url !== `/media/${firstTrack}`) {
       response.writeHead(404, { 'access-control-allow-origin': '*' }).end();
       return;

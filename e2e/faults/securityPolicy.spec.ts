@@ -1,17 +1,22 @@
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startCrashSink } from '../crashSink';
-import { distRoot, expect, homeRoute, quickSplash, serveApp, test, topScreen } from '../fixtures';
+import {
+  distRoot,
+  expect,
+  homeRoute,
+  quickSplash,
+  serveApp,
+  startLocalServer,
+  test,
+  topScreen,
+} from '../fixtures';
 import { category, openFromDrawer, startFaultServer, trackFaults } from './faultServers';
 
 /** A local server that answers everything, CORS open, and remembers what it was asked. */
 async function startOpenServer() {
-  const requests: string[] = [];
-  const server: Server = createServer((request, response) => {
-    requests.push(request.url ?? '');
+  return startLocalServer((request, response) => {
     const path = request.url ?? '';
     const type = path.endsWith('.js')
       ? 'text/javascript'
@@ -23,17 +28,6 @@ async function startOpenServer() {
       : JSON.stringify(quickSplash);
     response.writeHead(200, { 'content-type': type, 'access-control-allow-origin': '*' }).end(body);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
 }
 
 /** Collects the page's policy violations from before its first script. */
