@@ -8,16 +8,33 @@ const origin = 'https://app.example';
 const track = `${origin}/media/one.mp3`;
 const bytes = Uint8Array.from({ length: 500 }, (_, index) => index % 200);
 
-/** A network that answers from `files` (URL → status and body) and records what it was asked. */
-function network(files: Record<string, { status: number; body?: Uint8Array<ArrayBuffer> }>) {
+type Files = Record<string, { status: number; body?: Uint8Array<ArrayBuffer> }>;
+
+/**
+ * A network that answers from `files` (URL → status and body) and records what it was asked.
+ * With `honoursRanges` it answers a `bytes=start-end` request with that part (206), as a server
+ * with range support does; without, it sends the whole file for every request.
+ */
+function network(files: Files, honoursRanges: boolean) {
   const asked: { url: string; range: string | null }[] = [];
   let isOnline = true;
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const request = new Request(input, init);
-    asked.push({ url: request.url, range: request.headers.get('range') });
+    const range = request.headers.get('range');
+    asked.push({ url: request.url, range });
     if (!isOnline) throw new TypeError('Failed to fetch');
     const file = files[request.url];
     if (!file) throw new TypeError('Failed to fetch');
+    const parts = honoursRanges && file.body && range?.match(/^bytes=(\d+)-(\d*)$/);
+    if (parts && file.body) {
+      const size = file.body.length;
+      const start = Number(parts[1]);
+      const end = parts[2] ? Number(parts[2]) : size - 1;
+      return new Response(file.body.slice(start, end + 1), {
+        status: 206,
+        headers: { 'content-type': 'audio/mpeg', 'content-range': `bytes ${start}-${end}/${size}` },
+      });
+    }
     return new Response(file.body ?? null, {
       status: file.status,
       headers: { 'content-type': 'audio/mpeg' },
@@ -26,50 +43,77 @@ function network(files: Record<string, { status: number; body?: Uint8Array<Array
   return { fetch, asked, goOffline: () => (isOnline = false) };
 }
 
-function setUp(files: Record<string, { status: number; body?: Uint8Array<ArrayBuffer> }>) {
+function setUp(files: Files, honoursRanges = false) {
   const caches = new FakeCacheStorage();
-  const net = network(files);
+  const net = network(files, honoursRanges);
   const tracks = new TrackCache({ caches, fetch: net.fetch, trackPrefixes: [`${origin}/media/`], origin });
-  return { caches, net, tracks };
+  /** The storing each answer left running; awaited before the cache is looked at. */
+  const storing: Promise<unknown>[] = [];
+  const respond = (request: Request) => tracks.respond(request, (work) => storing.push(work));
+  const stored = async () => {
+    await Promise.all(storing);
+    return caches.stored(trackCacheName);
+  };
+  return { net, tracks, respond, stored };
 }
 
 const ranged = (url: string, range: string) => new Request(url, { headers: { range } });
 
 describe('TrackCache', () => {
-  it('downloads a track once for parallel range requests, then answers every range offline', async () => {
-    const { caches, net, tracks } = setUp({ [track]: { status: 200, body: bytes } });
-
-    const [first, second] = await Promise.all([
-      tracks.respond(ranged(track, 'bytes=0-')),
-      tracks.respond(ranged(track, 'bytes=400-')),
-    ]);
-    expect([first.status, second.status]).toEqual([206, 206]);
-    expect(new Uint8Array(await second.arrayBuffer())).toEqual(bytes.slice(400));
-    expect(net.asked).toEqual([{ url: track, range: null }]);
-    expect(caches.stored(trackCacheName)).toEqual([track]);
-
-    net.goOffline();
-    const seek = await tracks.respond(ranged(track, 'bytes=250-299'));
+  /** Offline, the stored track answers any range, and the whole file for no range. */
+  async function expectStoredWhole(respond: (request: Request) => Promise<Response>) {
+    const seek = await respond(ranged(track, 'bytes=250-299'));
     expect(seek.status).toBe(206);
     expect(seek.headers.get('content-range')).toBe('bytes 250-299/500');
     expect(new Uint8Array(await seek.arrayBuffer())).toEqual(bytes.slice(250, 300));
-    const whole = await tracks.respond(new Request(track));
+    const whole = await respond(new Request(track));
     expect(whole.status).toBe(200);
-    expect((await whole.arrayBuffer()).byteLength).toBe(500);
-    expect(net.asked).toHaveLength(1);
+    expect(new Uint8Array(await whole.arrayBuffer())).toEqual(bytes);
+  }
+
+  it('answers the first request from the network and stores the whole answer as it streams', async () => {
+    const { net, respond, stored } = setUp({ [track]: { status: 200, body: bytes } });
+
+    const first = await respond(ranged(track, 'bytes=0-'));
+    expect(first.status).toBe(200);
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(bytes);
+    expect(await stored()).toEqual([track]);
+    expect(net.asked).toEqual([{ url: track, range: 'bytes=0-' }]);
+
+    net.goOffline();
+    await expectStoredWhole(respond);
+  });
+
+  it('passes partial answers on and stores the whole file, fetched once in the background', async () => {
+    const { net, respond, stored } = setUp({ [track]: { status: 200, body: bytes } }, true);
+
+    const [head, tail] = await Promise.all([
+      respond(ranged(track, 'bytes=0-99')),
+      respond(ranged(track, 'bytes=400-')),
+    ]);
+    expect([head.status, tail.status]).toEqual([206, 206]);
+    expect(tail.headers.get('content-range')).toBe('bytes 400-499/500');
+    expect(new Uint8Array(await tail.arrayBuffer())).toEqual(bytes.slice(400));
+    expect(await stored()).toEqual([track]);
+    expect(net.asked.filter(({ range }) => range === null)).toHaveLength(1);
+
+    net.goOffline();
+    await expectStoredWhole(respond);
+    expect(net.asked).toHaveLength(3);
   });
 
   it('fails as a network error, at once, for a track that is neither stored nor reachable', async () => {
-    const { net, tracks } = setUp({ [track]: { status: 200, body: bytes } });
+    const { net, respond } = setUp({ [track]: { status: 200, body: bytes } });
     net.goOffline();
-    await expect(tracks.respond(ranged(track, 'bytes=0-'))).rejects.toThrow(TypeError);
+    await expect(respond(ranged(track, 'bytes=0-'))).rejects.toThrow(TypeError);
   });
 
   it('passes an error answer on without storing it', async () => {
     const missing = `${origin}/media/missing.mp3`;
-    const { caches, tracks } = setUp({ [missing]: { status: 404 } });
-    expect((await tracks.respond(ranged(missing, 'bytes=0-'))).status).toBe(404);
-    expect(caches.stored(trackCacheName)).toEqual([]);
+    const { net, respond, stored } = setUp({ [missing]: { status: 404 } });
+    expect((await respond(ranged(missing, 'bytes=0-'))).status).toBe(404);
+    expect(await stored()).toEqual([]);
+    expect(net.asked).toHaveLength(1);
   });
 
   it.each([

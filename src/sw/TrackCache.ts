@@ -12,13 +12,16 @@ export type TrackCacheDeps = Readonly<{
 }>;
 
 /**
- * The runtime cache of played tracks. The first request for a track downloads the whole file
- * into the cache; every request is then answered from the stored body, byte ranges included, so
- * a track heard once replays and seeks offline. A track that is not stored and cannot be fetched
- * fails at once, as a network error, for the player to report.
+ * The runtime cache of played tracks. A track not yet stored is answered from the network at
+ * once, the browser's request passed on as it came, Range header included, while the whole file
+ * is stored alongside: a full answer (200) is stored as it streams to the page; a partial one
+ * (206) goes to the page as it is while the whole file is fetched in the background. A stored
+ * track is answered from the stored body, byte ranges included, so a track heard once replays
+ * and seeks offline. A track that is not stored and cannot be fetched fails at once, as a
+ * network error, for the player to report.
  */
 export class TrackCache {
-  /** Downloads under way, so the element's parallel range requests fetch a file only once. */
+  /** Downloads under way, so the element's parallel range requests store a file only once. */
   private readonly downloads = new Map<string, Promise<boolean>>();
 
   constructor(private readonly deps: TrackCacheDeps) {}
@@ -32,24 +35,55 @@ export class TrackCache {
     );
   }
 
-  /** The answer to a track request; rejects (a network error) when the track is neither stored nor reachable. */
-  async respond(request: Request): Promise<Response> {
+  /**
+   * The answer to a track request; rejects (a network error) when the track is neither stored nor
+   * reachable. `keepAlive` is handed the storing that goes on after the answer, so the worker
+   * lives until the file is stored.
+   */
+  async respond(request: Request, keepAlive: (work: Promise<unknown>) => void = () => {}): Promise<Response> {
     const url = withoutHash(request.url);
     const cache = await this.deps.caches.open(trackCacheName);
-    let stored = await cache.match(url);
-    if (!stored && (await this.download(cache, url))) stored = await cache.match(url);
+    const stored = await cache.match(url);
     if (stored) return rangeResponse(stored, request.headers.get('range'));
-    // Not storable (an error answer, a server without CORS, a full disk): the network answers as it would.
-    return this.deps.fetch(request);
+    const response = await this.fromNetwork(request, url);
+    if (!this.downloads.has(url)) {
+      if (isWholeReadableFile(response)) {
+        // The page's answer is the whole file: it is stored as it streams, with no second download.
+        keepAlive(this.track(url, putWhole(cache, url, response.clone())));
+      } else if (response.status === 206 || response.type === 'opaque') {
+        // Only a range came back, or an answer the worker cannot read: fetch the whole file to store.
+        keepAlive(this.track(url, this.store(cache, url)));
+      }
+      // An error answer is passed on and not stored.
+    }
+    return response;
   }
 
-  private download(cache: Cache, url: string): Promise<boolean> {
-    let download = this.downloads.get(url);
-    if (!download) {
-      download = this.store(cache, url).finally(() => this.downloads.delete(url));
-      this.downloads.set(url, download);
+  /**
+   * The network's answer to the request. The element asks another origin's file without CORS,
+   * which would give an answer the worker cannot read or store: it is asked with CORS instead,
+   * Range header included, and as it came only when that fails (a host without CORS).
+   */
+  private async fromNetwork(request: Request, url: string): Promise<Response> {
+    if (request.mode !== 'no-cors' || new URL(url).origin === this.deps.origin)
+      return this.deps.fetch(request);
+    const range = request.headers.get('range');
+    try {
+      return await this.deps.fetch(url, {
+        mode: 'cors',
+        credentials: 'omit',
+        headers: range ? { range } : {},
+        signal: request.signal,
+      });
+    } catch {
+      return this.deps.fetch(request);
     }
-    return download;
+  }
+
+  private track(url: string, download: Promise<boolean>): Promise<boolean> {
+    const tracked = download.finally(() => this.downloads.delete(url));
+    this.downloads.set(url, tracked);
+    return tracked;
   }
 
   private async store(cache: Cache, url: string): Promise<boolean> {
@@ -59,16 +93,30 @@ export class TrackCache {
         mode: isOwnOrigin ? 'same-origin' : 'cors',
         credentials: isOwnOrigin ? 'same-origin' : 'omit',
       });
-      if (response.status !== 200) {
+      if (!isWholeReadableFile(response)) {
         await response.body?.cancel();
         return false;
       }
-      await cache.put(url, response);
-      return true;
+      return await putWhole(cache, url, response);
     } catch {
-      // Offline, refused or out of space: the caller falls back to the network's own answer.
+      // Offline, refused or no CORS: the track stays unstored and is fetched again next time.
       return false;
     }
+  }
+}
+
+/** Whether an answer is a whole file the worker may read and store. */
+function isWholeReadableFile(response: Response): boolean {
+  return response.status === 200 && response.type !== 'opaque' && !response.headers.has('content-range');
+}
+
+/** Stores a whole-file answer; the cache keeps nothing when the body fails part way or the disk is full. */
+async function putWhole(cache: Cache, url: string, response: Response): Promise<boolean> {
+  try {
+    await cache.put(url, response);
+    return true;
+  } catch {
+    return false;
   }
 }
 

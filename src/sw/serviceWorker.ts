@@ -46,7 +46,7 @@ self.addEventListener('fetch', (event) => {
   } else if (shell.handles(request)) {
     event.respondWith(shell.respond(request));
   } else if (tracks.handles(request)) {
-    event.respondWith(tracks.respond(request));
+    event.respondWith(tracks.respond(request, (work) => event.waitUntil(work)));
   }
   // Anything else (the ping, other origins) goes to the network untouched.
 });
