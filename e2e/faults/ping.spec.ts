@@ -138,6 +138,8 @@ test('with no ping server the app starts after its own delay and pings again 30 
     await page.clock.install();
     await page.goto(`${app.url}/`);
     await expect.poll(() => seen.lines.some((line) => /Failed to fetch/.test(line))).toBe(true);
+    // The splash's clock starts when its screen is built, which can come after the ping has gone out.
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/splash');
     await page.clock.fastForward(12_100);
     await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
     const tries = () => seen.lines.filter((line) => line.startsWith('Ping url -> ')).length;
@@ -181,6 +183,8 @@ test('a ping that never answers is given up after two minutes, and the timer goe
     await page.clock.install();
     await page.goto(`${app.url}/`);
     await expect.poll(held.open).toBe(1);
+    // The splash's clock starts when its screen is built, which can come after the ping has gone out.
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/splash');
     await page.clock.fastForward(12_100);
     await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
     await page.clock.fastForward(2 * 60 * 1000);
@@ -212,6 +216,8 @@ test('an answer that comes after a minute, while two more pings come and go, is 
     await page.clock.install();
     await page.goto(`${app.url}/`);
     await expect.poll(held.open).toBe(1);
+    // The splash's clock starts when its screen is built, which can come after the ping has gone out.
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/splash');
     await hideAndShow(page);
     await hideAndShow(page);
     await expect.poll(() => app.pings.length).toBe(3);
