@@ -8,20 +8,16 @@ import type { AudioPlayerPage } from '../app/config/records';
 import { buildValid, smallConfig } from '../app/config/smallConfig.fixture';
 import type { AppBarAction } from '../app/shell/AppBarAction';
 import { muiThemeOf } from '../app/shell/muiTheme';
-import { NavigationStateHolder } from '../app/shell/NavigationState';
 import { SnackbarHost } from '../app/shell/SnackbarHost';
 import { FakeAssets } from '../platform/assets/FakeAssets';
-import { FakeAudioEngine } from '../platform/audio/FakeAudioEngine';
 import { FakePlatformChannel } from '../platform/channel/FakePlatformChannel';
 import { FakeFiles } from '../platform/files/FakeFiles';
 import { FakeHttp } from '../platform/http/FakeHttp';
-import { FakeMediaService } from '../platform/media/FakeMediaService';
 import { FakePermissions } from '../platform/permissions/FakePermissions';
 import { ChannelRingtoneSetter, ringtoneChannelName } from '../platform/ringtone/ChannelRingtoneSetter';
 import type { TrackItem } from '../player/catalogue/TrackItem';
 import { PlayerControllerProvider } from '../player/screen/PlayerContext';
-import { HandlerRegistry } from '../player/service/HandlerRegistry';
-import { mediaServiceSettingsOf } from '../player/service/mediaServiceSettings';
+import { fakePlayerDeps } from '../player/state/fakePlayerDeps.fixture';
 import { PlayerController } from '../player/state/PlayerController';
 import { RingtoneServicesProvider, setAsActionFor } from './SetAsAction';
 
@@ -54,13 +50,7 @@ function world(options: { holdSets?: boolean } = {}) {
     http: new FakeHttp(() => ({ body: 'tune' })),
     assets,
   });
-  const controller = new PlayerController(songs, {
-    navigation: new NavigationStateHolder(),
-    registry: new HandlerRegistry(),
-    mediaService: new FakeMediaService(),
-    serviceSettings: mediaServiceSettingsOf(config),
-    createEngine: () => new FakeAudioEngine<TrackItem>(),
-  });
+  const controller = new PlayerController(songs, fakePlayerDeps(config));
   const showTracks = (ids: readonly string[]) =>
     controller.update({ tracksStatus: 'tracksLoaded', catalogue: ids.map(track), currentIndex: 0 });
   const setMethods = () =>

@@ -5,15 +5,10 @@ import { entryFor } from '../../app/config/pageLookup';
 import type { AudioPlayerPage } from '../../app/config/records';
 import { buildValid, smallConfig } from '../../app/config/smallConfig.fixture';
 import { muiThemeOf } from '../../app/shell/muiTheme';
-import { NavigationStateHolder } from '../../app/shell/NavigationState';
 import { argbToCss } from '../../lib/colour';
-import { FakeAudioEngine } from '../../platform/audio/FakeAudioEngine';
-import { FakeMediaService } from '../../platform/media/FakeMediaService';
 import { playerMessages } from '../catalogue/PlayerMessage';
-import type { TrackItem } from '../catalogue/TrackItem';
 import { PlayerControllerProvider } from '../screen/PlayerContext';
-import { HandlerRegistry } from '../service/HandlerRegistry';
-import { mediaServiceSettingsOf } from '../service/mediaServiceSettings';
+import { fakePlayerDeps } from '../state/fakePlayerDeps.fixture';
 import { PlayerController } from '../state/PlayerController';
 import type { PlayerViewState } from '../state/PlayerViewState';
 import { ArtworkView } from './ArtworkView';
@@ -33,13 +28,7 @@ afterEach(() => {
 });
 
 function renderView(state: Partial<PlayerViewState>) {
-  const controller = new PlayerController(page, {
-    navigation: new NavigationStateHolder(),
-    registry: new HandlerRegistry(),
-    mediaService: new FakeMediaService(),
-    serviceSettings: mediaServiceSettingsOf(config),
-    createEngine: () => new FakeAudioEngine<TrackItem>(),
-  });
+  const controller = new PlayerController(page, fakePlayerDeps(config));
   opened.push(controller);
   controller.update(state);
   const view = render(

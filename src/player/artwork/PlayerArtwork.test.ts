@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryFor } from '../../app/config/pageLookup';
 import type { AudioPlayerPage, Track } from '../../app/config/records';
 import { buildValid, smallConfig } from '../../app/config/smallConfig.fixture';
-import { NavigationStateHolder } from '../../app/shell/NavigationState';
 import { systemClock } from '../../lib/Clock';
 import { FakeAssets } from '../../platform/assets/FakeAssets';
-import { FakeAudioEngine } from '../../platform/audio/FakeAudioEngine';
 import { FakeFiles } from '../../platform/files/FakeFiles';
 import type { BaseMediaHandler } from '../../platform/media/BaseMediaHandler';
 import type { MediaService, MediaServiceSettings } from '../../platform/media/MediaService';
-import type { TrackItem } from '../catalogue/TrackItem';
-import { HandlerRegistry } from '../service/HandlerRegistry';
-import { mediaServiceSettingsOf } from '../service/mediaServiceSettings';
 import type { PlaybackHandler } from '../service/PlaybackHandler';
+import { fakePlayerDeps } from '../state/fakePlayerDeps.fixture';
 import { PlayerController } from '../state/PlayerController';
 import type { ActivePlayerStatus } from '../state/PlayerViewState';
 import { ArtworkLoader } from './ArtworkLoader';
@@ -86,14 +82,7 @@ async function startedPlayer(tracks: readonly Track[], assets = new FakeAssets()
   const mediaService = new RecordingMediaService();
   const controller = new PlayerController(
     { ...songsPage, trackSource: { tracks } },
-    {
-      navigation: new NavigationStateHolder(),
-      registry: new HandlerRegistry(),
-      mediaService,
-      serviceSettings: mediaServiceSettingsOf(config),
-      createEngine: () => new FakeAudioEngine<TrackItem>(),
-      artwork: world.artwork,
-    },
+    fakePlayerDeps(config, { mediaService, artwork: world.artwork }),
   );
   const statuses: ActivePlayerStatus[] = [];
   controller.state.changes.subscribe((state) => {

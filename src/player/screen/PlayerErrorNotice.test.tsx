@@ -5,14 +5,9 @@ import { entryFor } from '../../app/config/pageLookup';
 import type { AudioPlayerPage } from '../../app/config/records';
 import { buildValid, smallConfig } from '../../app/config/smallConfig.fixture';
 import { muiThemeOf } from '../../app/shell/muiTheme';
-import { NavigationStateHolder } from '../../app/shell/NavigationState';
 import { SnackbarHost } from '../../app/shell/SnackbarHost';
-import { FakeAudioEngine } from '../../platform/audio/FakeAudioEngine';
-import { FakeMediaService } from '../../platform/media/FakeMediaService';
 import { playerMessages } from '../catalogue/PlayerMessage';
-import type { TrackItem } from '../catalogue/TrackItem';
-import { HandlerRegistry } from '../service/HandlerRegistry';
-import { mediaServiceSettingsOf } from '../service/mediaServiceSettings';
+import { fakePlayerDeps } from '../state/fakePlayerDeps.fixture';
 import { PlayerController } from '../state/PlayerController';
 import { PlayerControllerProvider } from './PlayerContext';
 import { PlayerErrorNotice } from './PlayerErrorNotice';
@@ -21,13 +16,7 @@ const config = buildValid(smallConfig());
 const page = entryFor(config, '/songs')?.descriptor as AudioPlayerPage;
 
 function renderNotice(): PlayerController {
-  const controller = new PlayerController(page, {
-    navigation: new NavigationStateHolder(),
-    registry: new HandlerRegistry(),
-    mediaService: new FakeMediaService(),
-    serviceSettings: mediaServiceSettingsOf(config),
-    createEngine: () => new FakeAudioEngine<TrackItem>(),
-  });
+  const controller = new PlayerController(page, fakePlayerDeps(config));
   render(
     <ThemeProvider theme={muiThemeOf(config.theme)}>
       <SnackbarHost>
