@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { StateHolder } from './StateHolder';
-import { useHolder } from './useHolder';
+import { useHolder, useHolderNow } from './useHolder';
 
 type Counter = { count: number; label: string };
 
@@ -75,5 +76,43 @@ describe('useHolder', () => {
     expect(view.container.textContent).toBe('b2');
     expect(renders.label).toBe(2);
     expect(renders.count).toBe(3);
+  });
+});
+
+function Position({ holder }: { holder: StateHolder<Counter> }) {
+  renders.count += 1;
+  const count = useHolderNow(holder, (s) => s.count);
+  return <span>{count}</span>;
+}
+/** Publishes during the commit, before the component after it has subscribed. */
+function EarlyPublisher({ holder }: { holder: StateHolder<Counter> }) {
+  useLayoutEffect(() => holder.update({ count: 7 }), [holder]);
+  return null;
+}
+
+describe('useHolderNow', () => {
+  it('draws each change inside the call that published it and skips equal selections', () => {
+    const holder = new StateHolder<Counter>({ count: 0, label: 'a' });
+    renders.count = 0;
+    const view = render(<Position holder={holder} />);
+    holder.update({ count: 1 });
+    // No act(): the DOM already shows it when the update returns.
+    expect(view.container.textContent).toBe('1');
+    holder.update({ label: 'b' });
+    expect(renders.count).toBe(2);
+    view.unmount();
+    holder.update({ count: 2 });
+    expect(renders.count).toBe(2);
+  });
+
+  it('catches a change published between its first render and its subscription', () => {
+    const holder = new StateHolder<Counter>({ count: 0, label: 'a' });
+    const view = render(
+      <>
+        <EarlyPublisher holder={holder} />
+        <Position holder={holder} />
+      </>,
+    );
+    expect(view.container.textContent).toBe('7');
   });
 });

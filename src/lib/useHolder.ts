@@ -1,4 +1,5 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { type Equality, type StateHolder, shallowEqual } from './StateHolder';
 
 /**
@@ -31,4 +32,37 @@ export function useHolder<T extends object, S>(
   }, [holder]);
 
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/**
+ * `useHolder` for a selection that changes many times a second (a playback position): each change
+ * renders the component at once, inside the task that published it, and leaves no effect to run
+ * after the commit (`useSyncExternalStore` schedules one for every new snapshot, a second task per
+ * change). A change published while React is rendering or committing is drawn in React's next pass.
+ */
+export function useHolderNow<T extends object, S>(
+  holder: StateHolder<T>,
+  select: (state: T) => S,
+  equal: Equality<S> = shallowEqual,
+): S {
+  const [shown, setShown] = useState(() => ({ holder, selected: select(holder.value) }));
+  const latest = useRef({ select, equal, shown });
+  latest.current = { select, equal, shown };
+
+  useLayoutEffect(() => {
+    const refresh = (now: boolean) => {
+      const { select, equal, shown } = latest.current;
+      const selected = select(holder.value);
+      if (shown.holder === holder && equal(shown.selected, selected)) return;
+      const next = { holder, selected };
+      latest.current.shown = next;
+      if (now) flushSync(() => setShown(next));
+      else setShown(next);
+    };
+    // What changed between the first render and the subscription.
+    refresh(false);
+    return holder.subscribe(() => refresh(true));
+  }, [holder]);
+
+  return shown.holder === holder ? shown.selected : select(holder.value);
 }

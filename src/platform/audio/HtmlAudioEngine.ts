@@ -90,8 +90,8 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
           changed();
         },
       ],
-      // No `timeupdate`: while playing, each position sample also looks at the duration and the
-      // buffered range, and the events above cover the rest.
+      // No `timeupdate`: the position is sampled on a timer of our own, and the events above report
+      // the duration and the buffered range.
       ['seeked', changed],
     ];
     for (const [type, handler] of this.handlers) this.element.addEventListener(type, handler);
@@ -177,7 +177,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
   private scheduleSample(): void {
     this.sampleTimer = this.clock.setTimeout(() => {
       this.sampleTimer = undefined;
-      this.publishPosition();
+      this.publishSample();
       this.samplingChanged();
     }, samplePeriodMs(this.durationMs));
   }

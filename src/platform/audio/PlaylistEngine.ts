@@ -353,6 +353,14 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
     this.positions$.next(this.positionMs);
   }
 
+  /**
+   * Sends the position alone: a sample while playing, when the media's own events already report
+   * every change of the duration and the buffered range.
+   */
+  protected publishSample(): void {
+    if (!this.disposed) this.positions$.next(this.positionMs);
+  }
+
   /** Changes the reported phase without touching the media. */
   protected changePhase(phase: ProcessingPhase): void {
     this.commit({ phase });

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Equality } from '../../lib/StateHolder';
-import { useHolder } from '../../lib/useHolder';
+import { useHolder, useHolderNow } from '../../lib/useHolder';
 import type { PlayerController } from '../state/PlayerController';
 import type { PlayerViewState } from '../state/PlayerViewState';
 
@@ -19,4 +19,9 @@ export function usePlayerController(): PlayerController {
 /** The fields a widget shows; it re-renders only when they change. */
 export function usePlayerState<S>(select: (state: PlayerViewState) => S, equal?: Equality<S>): S {
   return useHolder(usePlayerController().state, select, equal);
+}
+
+/** `usePlayerState` for fields that change with every position sample; see `useHolderNow`. */
+export function usePlayerStateNow<S>(select: (state: PlayerViewState) => S, equal?: Equality<S>): S {
+  return useHolderNow(usePlayerController().state, select, equal);
 }

@@ -1,10 +1,18 @@
 import { Box } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
-import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { PlayerViewState } from '../state/PlayerViewState';
 import { formatPlaybackTime } from './formatPlaybackTime';
-import { usePlayerController, usePlayerState } from './PlayerContext';
+import { usePlayerController, usePlayerStateNow } from './PlayerContext';
 import { SeekMotion } from './SeekMotion';
 
 /** The class names of the seek bar's parts, styled once by the frame around them. */
@@ -122,7 +130,7 @@ const selectTimes = (state: PlayerViewState) =>
  */
 function SeekControl() {
   const controller = usePlayerController();
-  const { duration, position, rate } = usePlayerState(selectTimes);
+  const { duration, position, rate } = usePlayerStateNow(selectTimes);
   // While the thumb is held it shows where it is held; the seek happens on release.
   const [held, setHeld] = useState<number | undefined>(undefined);
   const slider = useRef<HTMLDivElement>(null);
@@ -150,54 +158,60 @@ function SeekControl() {
     motion.current.show(value, max, shownRate, width, performance.now());
   }, [value, max, shownRate, width]);
 
-  const valueAt = (clientX: number): number => {
-    const box = slider.current?.getBoundingClientRect();
-    if (!box || box.width <= 0) return value;
-    const share = Math.min(1, Math.max(0, (clientX - box.left) / box.width));
-    return Math.round(share * max);
-  };
-
-  const seekTo = (target: number) => void controller.seek(Math.max(0, Math.min(target, max)));
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (isDisabled || event.button !== 0) return;
-    // No text selection and no focus move of the browser's own; the slider takes focus itself.
-    event.preventDefault();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    event.currentTarget.focus({ preventScroll: true });
-    setHeld(valueAt(event.clientX));
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (held !== undefined) setHeld(valueAt(event.clientX));
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    if (held === undefined) return;
-    const target = valueAt(event.clientX);
-    setHeld(undefined);
-    // The engine reports the new position at once, so the thumb stays where it was let go.
-    seekTo(target);
-  };
-  // A drag the browser takes over (a scroll, a system gesture) seeks nowhere.
-  const onPointerCancel = () => setHeld(undefined);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (isDisabled) return;
-    const page = Math.max(seekKeyStepMs, Math.round(max / 10));
-    const targets: Readonly<Record<string, number>> = {
-      ArrowRight: value + seekKeyStepMs,
-      ArrowUp: value + seekKeyStepMs,
-      ArrowLeft: value - seekKeyStepMs,
-      ArrowDown: value - seekKeyStepMs,
-      PageUp: value + page,
-      PageDown: value - page,
-      Home: 0,
-      End: max,
+  // The handlers stay the same functions from render to render, so a sample updates no prop of
+  // theirs; they read what they need from here.
+  const live = useRef({ value, max, isDisabled, held });
+  live.current = { value, max, isDisabled, held };
+  const handlers = useMemo(() => {
+    const valueAt = (target: HTMLElement, clientX: number): number => {
+      const box = target.getBoundingClientRect();
+      if (box.width <= 0) return live.current.value;
+      const share = Math.min(1, Math.max(0, (clientX - box.left) / box.width));
+      return Math.round(share * live.current.max);
     };
-    const target = targets[event.key];
-    if (target === undefined) return;
-    event.preventDefault();
-    seekTo(target);
-  };
+    const seekTo = (target: number) => void controller.seek(Math.max(0, Math.min(target, live.current.max)));
+    return {
+      onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+        if (live.current.isDisabled || event.button !== 0) return;
+        // No text selection and no focus move of the browser's own; the slider takes focus itself.
+        event.preventDefault();
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        event.currentTarget.focus({ preventScroll: true });
+        setHeld(valueAt(event.currentTarget, event.clientX));
+      },
+      onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
+        if (live.current.held !== undefined) setHeld(valueAt(event.currentTarget, event.clientX));
+      },
+      onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
+        if (live.current.held === undefined) return;
+        const target = valueAt(event.currentTarget, event.clientX);
+        setHeld(undefined);
+        // The engine reports the new position at once, so the thumb stays where it was let go.
+        seekTo(target);
+      },
+      // A drag the browser takes over (a scroll, a system gesture) seeks nowhere.
+      onPointerCancel: () => setHeld(undefined),
+      onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+        const { value, max, isDisabled } = live.current;
+        if (isDisabled) return;
+        const page = Math.max(seekKeyStepMs, Math.round(max / 10));
+        const targets: Readonly<Record<string, number>> = {
+          ArrowRight: value + seekKeyStepMs,
+          ArrowUp: value + seekKeyStepMs,
+          ArrowLeft: value - seekKeyStepMs,
+          ArrowDown: value - seekKeyStepMs,
+          PageUp: value + page,
+          PageDown: value - page,
+          Home: 0,
+          End: max,
+        };
+        const target = targets[event.key];
+        if (target === undefined) return;
+        event.preventDefault();
+        seekTo(target);
+      },
+    };
+  }, [controller]);
 
   return (
     <>
@@ -215,11 +229,11 @@ function SeekControl() {
         aria-valuetext={formatPlaybackTime(value)}
         aria-disabled={isDisabled}
         data-active={held === undefined ? undefined : ''}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-        onKeyDown={onKeyDown}
+        onPointerDown={handlers.onPointerDown}
+        onPointerMove={handlers.onPointerMove}
+        onPointerUp={handlers.onPointerUp}
+        onPointerCancel={handlers.onPointerCancel}
+        onKeyDown={handlers.onKeyDown}
       >
         <span className={seekBarParts.rail} />
         <span className={seekBarParts.fill}>
