@@ -97,7 +97,7 @@ function peerSplashPage(image: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Splash picture</title><style>html,body{margin:0;height:100%;background:#000}</style></head>
-<body><div elementtiming="splash" style="position:fixed;inset:0;background:url(&quot;${image}&quot;) center/cover no-repeat"></div></body></html>`;
+<body><img src="${image}" alt="" elementtiming="splash" fetchpriority="high" style="position:fixed;inset:0;width:100%;height:100%;object-fit:cover"></body></html>`;
 }
 
 /** A page with one audio element and a play button; it notes when the button was pressed and when playing began. */

@@ -22,9 +22,10 @@ for (const viewport of [
       await bare.route('**/assets/*.js', (route) => route.abort());
       await bare.goto(`${app.url}/`);
       await expect(bare.locator('#page-splash')).toBeVisible();
-      const background = await bare.locator('#page-splash').evaluate((element) => getComputedStyle(element));
-      expect(background.backgroundImage).toContain('/downloaded_assets/file_1639742527768.png');
-      expect(background.backgroundSize).toBe('cover');
+      const picture = bare.locator('#page-splash img');
+      await expect(picture).toHaveAttribute('src', '/downloaded_assets/file_1639742527768.png');
+      expect(await picture.evaluate((element) => getComputedStyle(element).objectFit)).toBe('cover');
+      await expect(picture).toHaveJSProperty('complete', true);
       expect(await bare.locator('#page-splash svg').isVisible()).toBe(true);
       const pageRing = await centreOf(bare, '#page-splash svg');
 

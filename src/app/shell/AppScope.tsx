@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { Clock } from '../../lib/Clock';
 import type { SystemBars } from '../../platform/systembars/SystemBars';
@@ -70,10 +70,20 @@ export function useRoute(): StackRoute {
   return route;
 }
 
-/** The navigator's stack, re-read on every change. */
+/**
+ * The navigator's stack, re-read on every change. A change made inside `startTransition` (the
+ * splash making way for the home page) is drawn as a transition, in slices between which the
+ * page stays responsive; any other change is drawn as the update of the event that made it.
+ */
 export function useStack(navigator: StackNavigator): readonly StackRoute[] {
-  return useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.routes,
-  );
+  const [shown, setShown] = useState(() => ({ navigator, routes: navigator.routes }));
+  useLayoutEffect(() => {
+    const refresh = () => setShown({ navigator, routes: navigator.routes });
+    // A change between the first render and the subscription.
+    if (navigator.routes !== shown.routes) refresh();
+    return navigator.subscribe(refresh);
+    // Only a new navigator subscribes anew; `shown` is read once, on subscribing.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  }, [navigator]);
+  return shown.navigator === navigator ? shown.routes : navigator.routes;
 }

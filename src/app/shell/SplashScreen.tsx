@@ -1,6 +1,6 @@
 import { CircularProgress } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { cssImage } from '../../lib/assetUrl';
+import { startTransition, useEffect, useState } from 'react';
+import { assetUrl } from '../../lib/assetUrl';
 import { argbToCss } from '../../lib/colour';
 import type { PageDescriptor, SplashConfig } from '../config/records';
 import { useAppScope } from './AppScope';
@@ -25,7 +25,9 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Pag
       if (isGone) return;
       isGone = true;
       subscription.unsubscribe();
-      void broker.guarded(home, () => navigator.replaceAll(home.route));
+      // The home page is drawn in slices while the splash goes on showing, so the ring keeps
+      // turning and a tap is answered; the switch itself comes when it is all drawn.
+      void broker.guarded(home, () => startTransition(() => navigator.replaceAll(home.route)));
     });
     schedule.schedule(drawDelay(splash.minDelayMs, splash.maxDelayMs, random));
     const subscription = scope.splashDelays.subscribe((delay) => schedule.schedule(delay));
@@ -40,16 +42,12 @@ export function SplashScreen({ splash, home }: { splash: SplashConfig; home: Pag
   const alignment = indicatorAlignment(splash, size.width, size.height);
   const ring = splash.indicatorSize;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backgroundImage: cssImage(splash.image),
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-      }}
-    >
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <img
+        src={assetUrl(splash.image)}
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
       <div
         style={{
           position: 'absolute',

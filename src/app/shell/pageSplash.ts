@@ -7,10 +7,9 @@ import { pageSplashId } from './splashMarkup';
  * waited for.
  */
 export function whenPageSplashShown(maxWaitMs = 2000): Promise<void> {
-  const splash = document.getElementById(pageSplashId);
-  const url = splash ? /url\("?([^")]*)"?\)/.exec(getComputedStyle(splash).backgroundImage)?.[1] : undefined;
-  if (!splash || !url) return Promise.resolve();
-  const shown = hasElementTiming() ? paintOf(splash) : loadOf(url).then(afterNextPaint);
+  const picture = document.getElementById(pageSplashId)?.querySelector('img');
+  if (!picture?.src) return Promise.resolve();
+  const shown = hasElementTiming() ? paintOf(picture) : loadOf(picture).then(afterNextPaint);
   return Promise.race([shown, delay(maxWaitMs)]);
 }
 
@@ -40,10 +39,8 @@ function paintOf(element: Element): Promise<void> {
 }
 
 /** When the picture has loaded (or failed: that is no reason to keep the app from starting). */
-function loadOf(url: string): Promise<void> {
-  const image = new Image();
-  image.src = url;
-  return image.decode().catch(() => {});
+function loadOf(picture: HTMLImageElement): Promise<void> {
+  return picture.decode().catch(() => {});
 }
 
 /** Resolves after the next frame has been drawn (or soon, in a page that draws no frames). */

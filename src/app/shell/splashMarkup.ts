@@ -32,7 +32,8 @@ export function splashMarkup(splash: SplashConfig, baseUrl: string): { style: st
   const x = `clamp(0px, 50cqw + ${number(splash.focusX - splash.imageWidth / 2)} * ${scale}, 100cqw)`;
   const y = `clamp(0px, 50cqh + ${number(splash.focusY - splash.imageHeight / 2)} * ${scale}, 100cqh)`;
   const style = [
-    `#${pageSplashId}{position:fixed;inset:0;container-type:size;background:url("${cssString(image)}") center/cover no-repeat}`,
+    `#${pageSplashId}{position:fixed;inset:0;container-type:size}`,
+    `#${pageSplashId}>img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;object-position:center}`,
     `#${pageSplashId}>svg{display:none}`,
     '@supports (width:calc(1px / 1px * 1px)){',
     `#${pageSplashId}>svg{display:block;position:absolute;width:${size}px;height:${size}px;`,
@@ -45,7 +46,9 @@ export function splashMarkup(splash: SplashConfig, baseUrl: string): { style: st
     '50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}',
   ].join('');
   const body =
-    `<div id="${pageSplashId}" elementtiming="splash">` +
+    `<div id="${pageSplashId}">` +
+    // A picture element, not a background: the browser counts it as the page's main content.
+    `<img src="${htmlAttribute(image)}" alt="" elementtiming="splash" fetchpriority="high">` +
     `<svg viewBox="${ringBox / 2} ${ringBox / 2} ${ringBox} ${ringBox}" aria-hidden="true">` +
     `<circle cx="${ringBox}" cy="${ringBox}" r="${number(radius)}" fill="none" stroke-width="${number(thickness)}"/>` +
     '</svg></div>';
@@ -58,6 +61,6 @@ function number(value: number): string {
   return String(Math.round(value * 1e6) / 1e6);
 }
 
-function cssString(text: string): string {
-  return text.replace(/["\\]/g, '\\$&').replace(/[<>\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+function htmlAttribute(text: string): string {
+  return text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
