@@ -47,6 +47,9 @@ export function AppDrawer({
       swipeAreaWidth={16}
       disableBackdropTransition={!isIos}
       disableDiscovery={isIos}
+      // A closed drawer is not kept in the page: mounting it (and its slide measuring the page) was
+      // the longest task of every screen's start. A swipe mounts it as the swipe begins.
+      ModalProps={{ keepMounted: false }}
       slotProps={{
         paper: {
           elevation: 16,

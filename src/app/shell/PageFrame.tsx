@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { cssImage } from '../../lib/assetUrl';
 import { argbToCss } from '../../lib/colour';
 import { pageTheme } from '../config/pageLookup';
@@ -38,7 +38,6 @@ export function PageFrame({
   const scheme = descriptor.colorScheme;
   const hasDrawer = page.navigationMode === 'drawer';
   const [isDrawerOpen, setDrawerOpen] = useState(false);
-  const isPainted = useFirstFramePainted();
   const controls = useMemo(
     () => ({ hasDrawer, openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) }),
     [hasDrawer],
@@ -98,9 +97,7 @@ export function PageFrame({
               {page.bannerEnabled && <scope.BannerArea page={page} />}
               <BottomNavigationBar />
             </footer>
-            {/* The drawer (and its swipe area) joins once the page is on screen: its slide measures
-                the page when it mounts, which before the first frame meant laying it all out. */}
-            {hasDrawer && (isPainted || isDrawerOpen) && (
+            {hasDrawer && (
               <AppDrawer
                 drawer={scope.config.drawer}
                 open={isDrawerOpen}
@@ -115,19 +112,3 @@ export function PageFrame({
   );
 }
 
-/** Whether the component's first frame has been painted. */
-function useFirstFramePainted(): boolean {
-  const [isPainted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs before that frame's paint; the task after it runs once it is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setPainted(true)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return isPainted;
-}

@@ -33,11 +33,8 @@ export function PlayerScreen({ page }: { page: AudioPlayerPage }) {
 
 function PlayerBody({ page }: { page: AudioPlayerPage }) {
   const controller = usePlayerController();
-  // The body follows the load status; the widgets inside rebuild by their own fields.
-  const { tracksStatus } = usePlayerState((state) => ({
-    tracksStatus: state.tracksStatus,
-    isActive: state.isActive,
-  }));
+  // The body follows the load status alone; the widgets inside redraw by their own fields.
+  const tracksStatus = usePlayerState((state) => state.tracksStatus);
   if (tracksStatus === 'tracksLoaded') return <PlayerLayout route={page.route} />;
   if (tracksStatus === 'tracksEmpty' || tracksStatus === 'tracksError') {
     return (

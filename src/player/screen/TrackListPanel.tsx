@@ -1,6 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { argbToCss } from '../../lib/colour';
 import { listEqual } from '../../lib/StateHolder';
 import type { TrackItem } from '../catalogue/TrackItem';
@@ -33,10 +33,24 @@ export function TrackListPanel({ isOpen }: { isOpen: boolean }) {
     if (list.current) list.current.scrollTop = 56;
   }, []);
 
-  const choose = (index: number) => {
-    if (view.isActive) void controller.skipToQueueItem(index).then(() => controller.resume());
-    else controller.selectTrack(index);
-  };
+  // One function for every row and every render, so a row redraws only when its own look changes.
+  const isActive = useRef(view.isActive);
+  isActive.current = view.isActive;
+  const choose = useCallback(
+    (index: number) => {
+      if (isActive.current) void controller.skipToQueueItem(index).then(() => controller.resume());
+      else controller.selectTrack(index);
+    },
+    [controller],
+  );
+  const colours = useMemo(
+    () => ({
+      current: argbToCss(scheme.primaryVariant),
+      onCurrent: argbToCss(scheme.onPrimary),
+      rule: argbToCss(scheme.onBackground),
+    }),
+    [scheme],
+  );
 
   return (
     <div
@@ -59,43 +73,61 @@ export function TrackListPanel({ isOpen }: { isOpen: boolean }) {
         aria-label="Tracks"
         style={{ margin: 0, padding: 0, listStyle: 'none', height: '100%', overflowY: 'auto' }}
       >
-        {view.rows.map((item, index) => {
-          const isCurrent = index === view.current;
+        {view.rows.map((item, index) => (
           // A list may hold the same track twice; its place tells the rows apart.
-          const key = `${index}:${item.id}`;
-          return (
-            <li key={key}>
-              <ButtonBase
-                // A row starts where its own script starts: right-to-left titles sit at the right.
-                dir="auto"
-                onClick={() => choose(index)}
-                aria-current={isCurrent ? 'true' : undefined}
-                sx={{
-                  width: '100%',
-                  justifyContent: 'flex-start',
-                  minHeight: 48,
-                  px: '16px',
-                  typography: 'subtitle2',
-                  backgroundColor: isCurrent ? argbToCss(scheme.primaryVariant) : 'transparent',
-                  color: isCurrent ? argbToCss(scheme.onPrimary) : undefined,
-                }}
-              >
-                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {rowText(item)}
-                </span>
-              </ButtonBase>
-              <div
-                style={{
-                  height: 1,
-                  margin: '0 16px',
-                  backgroundColor: argbToCss(scheme.onBackground),
-                  transform: 'scaleY(0.5)',
-                }}
-              />
-            </li>
-          );
-        })}
+          <TrackRow
+            key={`${index}:${item.id}`}
+            item={item}
+            index={index}
+            isCurrent={index === view.current}
+            colours={colours}
+            onChoose={choose}
+          />
+        ))}
       </ul>
     </div>
   );
 }
+
+type RowColours = Readonly<{ current: string; onCurrent: string; rule: string }>;
+
+const TrackRow = memo(function TrackRow({
+  item,
+  index,
+  isCurrent,
+  colours,
+  onChoose,
+}: {
+  item: TrackItem;
+  index: number;
+  isCurrent: boolean;
+  colours: RowColours;
+  onChoose: (index: number) => void;
+}) {
+  return (
+    <li>
+      <ButtonBase
+        // A row starts where its own script starts: right-to-left titles sit at the right.
+        dir="auto"
+        onClick={() => onChoose(index)}
+        aria-current={isCurrent ? 'true' : undefined}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          minHeight: 48,
+          px: '16px',
+          typography: 'subtitle2',
+          backgroundColor: isCurrent ? colours.current : 'transparent',
+          color: isCurrent ? colours.onCurrent : undefined,
+        }}
+      >
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {rowText(item)}
+        </span>
+      </ButtonBase>
+      <div
+        style={{ height: 1, margin: '0 16px', backgroundColor: colours.rule, transform: 'scaleY(0.5)' }}
+      />
+    </li>
+  );
+});

@@ -53,8 +53,13 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** How long a started list may keep its screen waiting for the first item to play, in milliseconds. */
-export const screenWaitMs = 100;
+/**
+ * How long a started list may keep its screen waiting for the first item to play, in
+ * milliseconds. Until then the screen answers the tap with its touch ripple only: redrawing it
+ * for the new list holds the page's thread for tens of milliseconds on a slow phone, and the
+ * media element's start waits for that thread. A start slower than this shows the ring.
+ */
+export const screenWaitMs = 500;
 
 /**
  * Resolves once the handler's first item plays, rests ready, ends or fails, or its engine is gone;
