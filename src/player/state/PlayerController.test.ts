@@ -145,6 +145,23 @@ describe('pressing play', () => {
     expect(ids(controller.value.queue)).toEqual(ids(controller.value.catalogue));
   });
 
+  it('silences the list another screen plays before its own list starts', async () => {
+    const world = playerWorld();
+    const other = await world.open(chimes);
+    await world.play(other, chimes);
+    const playing = world.engine();
+    const controller = await world.open();
+    const createEngine = world.deps.createEngine;
+    let callsWhenNewEngineMade: string[] = [];
+    world.deps.createEngine = () => {
+      callsWhenNewEngineMade = [...playing.calls];
+      return createEngine();
+    };
+
+    await world.play(controller);
+    expect(callsWhenNewEngineMade).toContain('dispose');
+  });
+
   it('takes the audio back from a screen that took it over', async () => {
     const world = playerWorld();
     const controller = await world.open();

@@ -240,8 +240,10 @@ export class PlayerController {
     list: readonly TrackItem[],
   ): Promise<PlaybackHandler | undefined> {
     const { navigation } = this.deps;
-    const previous = this.registry?.handler;
-    if (previous) await previous.customAction('dispose');
+    // Whichever screen started it, the list that plays lets go of its sound before the new one
+    // starts: two lists would otherwise play over each other while the new one starts.
+    const previous = this.deps.registry.handler;
+    if (previous && !previous.isDisposed) await previous.customAction('dispose');
 
     let handler: PlaybackHandler | undefined;
     let startFailed = false;
