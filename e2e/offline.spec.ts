@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, homeRoute, openHome, serveApp, test, topScreen } from './fixtures';
 import { dragSeekBar, mediaElement, openCategory, player, turkish, watchPlayback } from './playerJourney';
@@ -151,6 +152,62 @@ test('offline, the app also starts from a host that redirects index.html to the 
     await context.setOffline(true);
     await page.goto(`${app.url}/`);
     await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 20_000 });
+  } finally {
+    await app.close();
+  }
+});
+
+test('a track cut short by the network is stored whole and plays to the end the next time', async ({
+  page,
+}) => {
+  // The file the element asks for comes slowly: its first 64 KiB, then nothing for a while. The
+  // worker's own download of the whole file (no Range header) is answered at once.
+  const file = readFileSync(new URL('../content/public/media/oriental-01.mp3', import.meta.url));
+  const held = 64 * 1024;
+  const app = await serveApp({
+    routes: (request, response) => {
+      if (new URL(request.url ?? '/', 'http://local').pathname !== '/media/slow.mp3') return false;
+      const range = /bytes=(\d+)-/.exec(request.headers.range ?? '');
+      const headers = { 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' };
+      if (!range) {
+        response.writeHead(200, { ...headers, 'content-length': String(file.length) }).end(file);
+        return true;
+      }
+      const start = Number(range[1]);
+      response.writeHead(206, {
+        ...headers,
+        'content-length': String(file.length - start),
+        'content-range': `bytes ${start}-${file.length - 1}/${file.length}`,
+      });
+      if (start > 0) response.end(file.subarray(start));
+      else {
+        response.write(file.subarray(0, held));
+        setTimeout(() => response.end(file.subarray(held)), 10_000);
+      }
+      return true;
+    },
+  });
+  try {
+    await openHome(page, app.url);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const outcome = await page.evaluate(async (url) => {
+      const first = new Audio(url);
+      // The first play gets the held part only and is let go: the page's media cache keeps it.
+      await new Promise((resolve) => first.addEventListener('canplay', resolve, { once: true }));
+      first.removeAttribute('src');
+      first.load();
+      // Time for the worker to store the whole file.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      const again = new Audio(url);
+      again.playbackRate = 4;
+      await again.play();
+      await new Promise<void>((resolve) => {
+        again.addEventListener('ended', () => resolve(), { once: true });
+        again.addEventListener('error', () => resolve(), { once: true });
+      });
+      return { ended: again.ended, error: again.error?.message ?? null };
+    }, `${app.url}/media/slow.mp3`);
+    expect(outcome).toEqual({ ended: true, error: null });
   } finally {
     await app.close();
   }

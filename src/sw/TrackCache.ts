@@ -56,7 +56,7 @@ export class TrackCache {
       }
       // An error answer is passed on and not stored.
     }
-    return response;
+    return answeredHere(response);
   }
 
   /**
@@ -103,6 +103,22 @@ export class TrackCache {
       return false;
     }
   }
+}
+
+/**
+ * The network's answer as one made by the worker, like the answers from the stored file. The
+ * browser's media cache keeps the bytes of a partly played track and asks only for the rest
+ * next time; it refuses to join bytes of a network answer to those of an answer the worker made,
+ * so a track cut short once would fail when it is played again. An answer the worker cannot read
+ * goes as it came.
+ */
+function answeredHere(response: Response): Response {
+  if (response.type === 'opaque' || response.type === 'opaqueredirect' || !response.body) return response;
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
 }
 
 /** Whether an answer is a whole file the worker may read and store. */
