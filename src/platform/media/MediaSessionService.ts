@@ -25,9 +25,19 @@ export class MediaSessionService implements MediaService {
   async init<H extends BaseMediaHandler>(factory: () => H, _settings: MediaServiceSettings): Promise<H> {
     const handler = factory();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
     this.handler = handler;
     const session = this.session;
     if (!session) return handler;
+    // The lock screen learns of the new list a task later: the handler has just given its media
+    // element a source, and the element's load, queued behind this task, goes first.
+    setTimeout(() => {
+      if (this.handler === handler) this.follow(session, handler);
+    });
+    return handler;
+  }
+
+  private follow(session: MediaSession, handler: BaseMediaHandler): void {
     let lastItem: MediaItem | undefined;
     this.subscriptions = [
       handler.nowPlaying.subscribe((item) => {
@@ -40,7 +50,6 @@ export class MediaSessionService implements MediaService {
         this.showState(session, state, lastItem);
       }),
     ];
-    return handler;
   }
 
   private showItem(session: MediaSession, item: MediaItem | undefined): void {
