@@ -1,7 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { openCategories, phoneContext, throttle, topScreen } from './browser';
 
-type Timings = { pressedAt?: number; playingAt?: number; src?: string };
+type Timings = { pressedAt?: number; playingAt?: number; src?: string; played?: Promise<void> };
 
 /**
  * Before the page's scripts: notes when a button named Play is clicked and when a media element
@@ -9,6 +9,10 @@ type Timings = { pressedAt?: number; playingAt?: number; src?: string };
  */
 function watchPlay(): void {
   const timings: Timings = {};
+  let played = () => {};
+  timings.played = new Promise((resolve) => {
+    played = resolve;
+  });
   (window as unknown as { __benchPlay: Timings }).__benchPlay = timings;
   window.addEventListener(
     'click',
@@ -27,6 +31,7 @@ function watchPlay(): void {
         if (timings.playingAt !== undefined) return;
         timings.playingAt = event.timeStamp;
         timings.src = this.currentSrc;
+        played();
       },
       { once: true },
     );
@@ -34,15 +39,25 @@ function watchPlay(): void {
   };
 }
 
-async function pressedToPlaying(page: Page): Promise<{ ms: number; src: string }> {
-  await page.waitForFunction(
-    () => (window as unknown as { __benchPlay: Timings }).__benchPlay.playingAt !== undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  const timings = await page.evaluate(() => (window as unknown as { __benchPlay: Timings }).__benchPlay);
+/**
+ * Clicks `play` and gives the time from the press to the first `playing`. The wait for `playing`
+ * is handed to the page before the click: a wait that polls from outside would run the test
+ * driver's own scripts in the page while the figure is being taken.
+ */
+async function pressedToPlaying(page: Page, play: Locator): Promise<{ ms: number; src: string }> {
+  const played = page.evaluate(async () => {
+    const timings = (window as unknown as { __benchPlay: Timings }).__benchPlay;
+    await timings.played;
+    return { pressedAt: timings.pressedAt, playingAt: timings.playingAt, src: timings.src };
+  });
+  await play.click();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timings = await Promise.race([
+    played,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('Nothing played within 30 s')), 30_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   if (timings.pressedAt === undefined || timings.playingAt === undefined)
     throw new Error('Play was not seen');
   return { ms: timings.playingAt - timings.pressedAt, src: timings.src ?? '' };
@@ -66,8 +81,7 @@ export async function measureAppPlay(
     await play.waitFor();
     // Let what the screen starts on its own settle, as a user would look before pressing.
     await page.waitForTimeout(1500);
-    await play.click();
-    return await pressedToPlaying(page);
+    return await pressedToPlaying(page, play);
   } finally {
     await context.close();
   }
@@ -82,8 +96,7 @@ export async function measurePeerPlay(browser: Browser, pageUrl: string): Promis
     await throttle(page);
     await page.goto(pageUrl);
     await page.waitForTimeout(1500);
-    await page.getByRole('button', { name: 'Play' }).click();
-    return (await pressedToPlaying(page)).ms;
+    return (await pressedToPlaying(page, page.getByRole('button', { name: 'Play' }))).ms;
   } finally {
     await context.close();
   }

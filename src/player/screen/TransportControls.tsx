@@ -6,7 +6,7 @@ import RepeatOneIcon from '@mui/icons-material/RepeatOne';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { CircularProgress, IconButton } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { argbToCss, withOpacity } from '../../lib/colour';
 import { listEqual } from '../../lib/StateHolder';
 import type { TrackItem } from '../catalogue/TrackItem';
@@ -135,7 +135,17 @@ export function PlayPauseButton({ route }: { route: string }) {
           if (showsPause) void controller.pause();
           else void controller.play(route, controller.value.catalogue);
         }}
-        sx={{ position: 'absolute', inset: 0, color: colour }}
+        // The press shows as a quick dip of the button, which the compositor draws: a ripple takes
+        // the page's thread for a frame after frame just as the sound is starting.
+        disableRipple
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          color: colour,
+          transition: 'transform 90ms ease-out, background-color 150ms',
+          '&:active': { transform: 'scale(0.9)' },
+          '&.Mui-focusVisible': { backgroundColor: alpha(colour, 0.24) },
+        }}
       >
         <span style={{ position: 'relative', width: 30, height: 30, display: 'block' }}>
           <PlayArrowIcon
