@@ -109,11 +109,11 @@ export class TrackCache {
  * The network's answer as one made by the worker, like the answers from the stored file. The
  * browser's media cache keeps the bytes of a partly played track and asks only for the rest
  * next time; it refuses to join bytes of a network answer to those of an answer the worker made,
- * so a track cut short once would fail when it is played again. An answer the worker cannot read
- * goes as it came.
+ * so a track cut short once would fail when it is played again. Another origin's answer goes as
+ * it came: the worker may not read its Content-Range, and a partial answer without one is useless.
  */
 function answeredHere(response: Response): Response {
-  if (response.type === 'opaque' || response.type === 'opaqueredirect' || !response.body) return response;
+  if (response.type !== 'basic' || !response.body) return response;
   return new Response(response.body, {
     status: response.status,
     statusText: response.statusText,
