@@ -1,6 +1,9 @@
-import type { Subscription } from 'rxjs';
+import { filter, type Subscription } from 'rxjs';
 import type { BaseMediaHandler, MediaItem, PublishedPlaybackState } from './BaseMediaHandler';
 import type { MediaService, MediaServiceSettings } from './MediaService';
+
+/** How long the lock screen may wait for a new list's first item to play, in milliseconds. */
+const lockScreenWaitMs = 500;
 
 /** Turns an item's cover URI into something the browser can show; `undefined` for none. */
 export type ArtworkResolver = (uri: string) => Promise<string | undefined>;
@@ -29,11 +32,22 @@ export class MediaSessionService implements MediaService {
     this.handler = handler;
     const session = this.session;
     if (!session) return handler;
-    // The lock screen learns of the new list a task later: the handler has just given its media
-    // element a source, and the element's load, queued behind this task, goes first.
-    setTimeout(() => {
-      if (this.handler === handler) this.follow(session, handler);
-    });
+    // The lock screen learns of the new list once its first item plays, or after a moment: the
+    // media session's work would otherwise hold the page's thread while the sound starts.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const show = () => {
+      clearTimeout(timer);
+      if (this.handler !== handler || this.subscriptions !== waiting) return;
+      for (const subscription of waiting) subscription.unsubscribe();
+      this.follow(session, handler);
+    };
+    timer = setTimeout(show, lockScreenWaitMs);
+    const waiting = [
+      handler.publishedState
+        .pipe(filter((state) => state.playing && state.processingState === 'ready'))
+        .subscribe(() => setTimeout(show)),
+    ];
+    this.subscriptions = waiting;
     return handler;
   }
 
