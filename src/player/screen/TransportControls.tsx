@@ -135,14 +135,15 @@ export function PlayPauseButton({ route }: { route: string }) {
           if (showsPause) void controller.pause();
           else void controller.play(route, controller.value.catalogue);
         }}
-        // The press shows as a quick dip of the button, which the compositor draws: a ripple takes
-        // the page's thread for a frame after frame just as the sound is starting.
+        // The press shows as a dip of the button while it is held: a ripple takes the page's
+        // thread frame after frame just as the sound is starting, and even a transition sends its
+        // events through the page.
         disableRipple
         sx={{
           position: 'absolute',
           inset: 0,
           color: colour,
-          transition: 'transform 90ms ease-out, background-color 150ms',
+          transition: 'none',
           '&:active': { transform: 'scale(0.9)' },
           '&.Mui-focusVisible': { backgroundColor: alpha(colour, 0.24) },
         }}
