@@ -78,12 +78,15 @@ export function useRoute(): StackRoute {
 export function useStack(navigator: StackNavigator): readonly StackRoute[] {
   const [shown, setShown] = useState(() => ({ navigator, routes: navigator.routes }));
   useLayoutEffect(() => {
-    const refresh = () => setShown({ navigator, routes: navigator.routes });
-    // A change between the first render and the subscription.
-    if (navigator.routes !== shown.routes) refresh();
+    const refresh = () =>
+      setShown((previous) =>
+        previous.navigator === navigator && previous.routes === navigator.routes
+          ? previous
+          : { navigator, routes: navigator.routes },
+      );
+    // Catches a change between the first render and the subscription; nothing redraws without one.
+    refresh();
     return navigator.subscribe(refresh);
-    // Only a new navigator subscribes anew; `shown` is read once, on subscribing.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, [navigator]);
   return shown.navigator === navigator ? shown.routes : navigator.routes;
 }

@@ -73,17 +73,20 @@ export function TrackListPanel({ isOpen }: { isOpen: boolean }) {
         aria-label="Tracks"
         style={{ margin: 0, padding: 0, listStyle: 'none', height: '100%', overflowY: 'auto' }}
       >
-        {view.rows.map((item, index) => (
+        {view.rows.map((item, index) => {
           // A list may hold the same track twice; its place tells the rows apart.
-          <TrackRow
-            key={`${index}:${item.id}`}
-            item={item}
-            index={index}
-            isCurrent={index === view.current}
-            colours={colours}
-            onChoose={choose}
-          />
-        ))}
+          const key = `${index}:${item.id}`;
+          return (
+            <TrackRow
+              key={key}
+              item={item}
+              index={index}
+              isCurrent={index === view.current}
+              colours={colours}
+              onChoose={choose}
+            />
+          );
+        })}
       </ul>
     </div>
   );
@@ -125,9 +128,7 @@ const TrackRow = memo(function TrackRow({
           {rowText(item)}
         </span>
       </ButtonBase>
-      <div
-        style={{ height: 1, margin: '0 16px', backgroundColor: colours.rule, transform: 'scaleY(0.5)' }}
-      />
+      <div style={{ height: 1, margin: '0 16px', backgroundColor: colours.rule, transform: 'scaleY(0.5)' }} />
     </li>
   );
 });
