@@ -40,3 +40,30 @@ test('a reload keeps the screen the user was on', async ({ page, app }) => {
   await page.goBack();
   await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
 });
+
+test('a swipe from the left edge opens the drawer, which is not in the page while closed', async ({
+  browser,
+  app,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await openHome(page, app.url);
+    const drawer = page.getByRole('navigation', { name: 'Pages' });
+    await expect(drawer).toHaveCount(0);
+
+    const touch = await context.newCDPSession(page);
+    const y = 400;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y }] });
+    for (let x = 16; x <= 304; x += 16) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(drawer.getByRole('button', { name: 'Dashboard' })).toBeInViewport();
+
+    await drawer.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  } finally {
+    await context.close();
+  }
+});
