@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { picturePlugin } from './build/picturePlugin.ts';
 import { pwaPlugin } from './build/pwaPlugin.ts';
 import { pageLoadingPlugin } from './scripts/pageLoadingPlugin.ts';
 import { appServerPlugin } from './server/vitePlugin.ts';
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     appServerPlugin(),
+    picturePlugin(),
     pageLoadingPlugin(),
     pwaPlugin(),
     ...(mode === 'fixtures' ? [fixturesPlugin()] : []),

@@ -1,12 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+/**
+ * The picture a built page's splash paints (the build ships it in a lighter form than the file
+ * the configuration names), as a path below the site root.
+ */
+export function builtSplashImage(dist: string): string {
+  const page = readFileSync(`${dist}/index.html`, 'utf8');
+  const source = /<div id="page-splash"><img src="([^"]+)"/.exec(page)?.[1];
+  if (!source) throw new Error(`${dist}/index.html has no splash picture`);
+  return source;
+}
+
 /** A category of the shipped configuration, as the bench drives it. */
 export type BenchCategory = Readonly<{ title: string; route: string; firstTrackPath: string }>;
 
 /** What the bench needs to know of the shipped configuration. */
 export type AppFacts = Readonly<{
-  splashImage: string;
   homeRoute: string;
   categories: readonly BenchCategory[];
 }>;
@@ -24,7 +34,6 @@ export function readAppFacts(): AppFacts {
   const data = JSON.parse(readFileSync(file, 'utf8')) as {
     pages: RawPage[];
     homeRoute: string;
-    splash: { image: string };
   };
   const categories: BenchCategory[] = [];
   for (const page of data.pages) {
@@ -32,5 +41,5 @@ export function readAppFacts(): AppFacts {
     const url = page.trackSource?.tracks?.[0]?.url ?? '';
     categories.push({ title: page.title, route: page.route, firstTrackPath: url.replace('{mediaBase}', '') });
   }
-  return { splashImage: `/${data.splash.image.replace(/^\/+/, '')}`, homeRoute: data.homeRoute, categories };
+  return { homeRoute: data.homeRoute, categories };
 }

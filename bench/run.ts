@@ -13,7 +13,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
-import { readAppFacts } from './appFacts';
+import { builtSplashImage, readAppFacts } from './appFacts';
 import { peerAudioPath, peerSplashPath, startBenchServer } from './benchServer';
 import { cpuSlowdown, launchBrowser, nameHelper } from './browser';
 import { measureHeapCycles } from './heapGrowth';
@@ -190,7 +190,7 @@ async function artworkRows(browser: Browser): Promise<BenchRow[]> {
   const { measureArtworkParse } = (await import(benchFile)) as typeof import('./artworkBench');
   const server = await startBenchServer({
     root: fixturesDist,
-    splashImage: facts.splashImage,
+    splashImage: builtSplashImage(fixturesDist),
     ping: quickSplash,
   });
   const parse: number[] = [];
@@ -240,18 +240,19 @@ async function main(): Promise<number> {
     build(dist);
   }
   const rows: BenchRow[] = [];
+  const splashImage = builtSplashImage(dist);
   const browser = await launchBrowser();
   // The splash is measured with the configured splash delay; the rest starts from a short splash.
-  const splashServer = await startBenchServer({ root: dist, splashImage: facts.splashImage, ping: {} });
+  const splashServer = await startBenchServer({ root: dist, splashImage, ping: {} });
   const server = await startBenchServer({
     root: dist,
-    splashImage: facts.splashImage,
+    splashImage,
     ping: quickSplash,
     longTrackPath: undefined,
   });
   const longTrackServer = await startBenchServer({
     root: dist,
-    splashImage: facts.splashImage,
+    splashImage,
     ping: quickSplash,
     longTrackPath: firstCategory.firstTrackPath,
   });

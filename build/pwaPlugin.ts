@@ -6,6 +6,7 @@ import { shippedConfigFile } from '../scripts/configFaults.ts';
 import { buildAppConfig } from '../src/app/config/buildAppConfig.ts';
 import type { AppConfig } from '../src/app/config/records.ts';
 import type { PrecacheManifest } from '../src/sw/precacheManifest.ts';
+import { readBuiltConfig } from './pictureForms.ts';
 import { type BuiltFile, isPrecached, precacheManifest } from './precacheList.ts';
 import { type IconFile, webManifest } from './webManifest.ts';
 
@@ -56,7 +57,10 @@ export function pwaPlugin(): Plugin {
       async handler(_, bundle) {
         // The configuration the app was built with: a test build may swap in its own.
         const configFile = (await this.resolve(shippedConfigFile))?.id ?? shippedConfigFile;
-        const { config, mediaBaseUrl, assets } = readConfig(configFile);
+        const { config, mediaBaseUrl, assets: named } = readConfig(configFile);
+        // A picture shipped in a lighter form is fetched in that form only (written into the bundle).
+        const { lighter } = await readBuiltConfig(configFile, resolved.publicDir);
+        const assets = new Set([...named].filter((path) => !lighter.has(path)));
         const manifest = manifestJson(config, resolved.base, resolved.publicDir);
         this.emitFile({ type: 'asset', fileName: manifestFile, source: manifest });
         const built: BuiltFile[] = Object.values(bundle).map((item) => ({

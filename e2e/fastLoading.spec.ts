@@ -23,7 +23,7 @@ for (const viewport of [
       await bare.goto(`${app.url}/`);
       await expect(bare.locator('#page-splash')).toBeVisible();
       const picture = bare.locator('#page-splash img');
-      await expect(picture).toHaveAttribute('src', '/downloaded_assets/file_1639742527768.png');
+      await expect(picture).toHaveAttribute('src', '/downloaded_assets/file_1639742527768.png.webp');
       expect(await picture.evaluate((element) => getComputedStyle(element).objectFit)).toBe('cover');
       await expect(picture).toHaveJSProperty('complete', true);
       expect(await bare.locator('#page-splash svg').isVisible()).toBe(true);

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import type { Plugin, Rollup } from 'vite';
+import { readBuiltConfig } from '../build/pictureForms.ts';
 import { buildAppConfig } from '../src/app/config/buildAppConfig.ts';
 import { splashMarkup } from '../src/app/shell/splashMarkup.ts';
 import { laterFilesElementId } from '../src/app/startup/laterFiles.ts';
@@ -16,11 +16,13 @@ const rootElement = '<div id="root"></div>';
  */
 export function pageLoadingPlugin(): Plugin {
   let base = '/';
+  let publicDir = '';
   let configFile: string | undefined;
   return {
     name: 'ringtone-page-loading',
     configResolved(config) {
       base = config.base;
+      publicDir = config.publicDir;
     },
     async buildStart() {
       // Resolved as the app resolves it, so a build with another configuration shows its splash.
@@ -28,10 +30,12 @@ export function pageLoadingPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         if (!configFile) throw new Error('The configuration file was not found');
+        // As the app is compiled with it: its pictures in their lighter forms.
+        const { data } = await readBuiltConfig(configFile, publicDir);
         // The track addresses do not matter here; any absolute base serves.
-        const { config, faults } = buildAppConfig(JSON.parse(readFileSync(configFile, 'utf8')), {
+        const { config, faults } = buildAppConfig(data, {
           mediaBase: 'http://localhost/',
         });
         if (!config) {

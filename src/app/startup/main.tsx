@@ -8,6 +8,7 @@ import { NativeAdRegistry, nativeAdHostFactory } from '../../ads/NativeAdRegistr
 import { DashboardScreen } from '../../dashboard/DashboardScreen';
 import { DashboardServicesProvider } from '../../dashboard/DashboardServices';
 import { RatePrompt } from '../../engagement/rate/RatePrompt';
+import { assetUrl } from '../../lib/assetUrl';
 import { log, silenceDebug } from '../../lib/log';
 import { FetchAssets } from '../../platform/assets/FetchAssets';
 import type { CrashReporter } from '../../platform/crash/CrashReporter';
@@ -16,6 +17,7 @@ import type { UrlLauncher } from '../../platform/launcher/UrlLauncher';
 import { WindowUrlLauncher } from '../../platform/launcher/WindowUrlLauncher';
 import { WebStoreRating } from '../../platform/rating/WebStoreRating';
 import { createAppConfig } from '../config/appConfig';
+import { entryFor } from '../config/pageLookup';
 import type { AppConfig } from '../config/records';
 import { type AppSettings, readPageSettings } from '../config/settings';
 import type { ScreenBuilders } from '../shell/AppScope';
@@ -216,6 +218,7 @@ function runApp(
     // The page's own splash stays on the screen until this first tree is committed. Rendered as a
     // transition, the work is done in short slices rather than in one long task.
     const appRoot = createRoot(root);
+    for (const path of homeFramePictures(config)) new Image().src = assetUrl(path);
     startTransition(() => appRoot.render(tree));
     // While the splash waits, the chunks of the later screens are fetched (not run).
     whenIdle(() => prefetchLaterFiles(document));
@@ -233,4 +236,9 @@ function runApp(
       runAfterInit(config, shared, platform, startUi);
     },
   );
+}
+
+function homeFramePictures(config: AppConfig): string[] {
+  const home = entryFor(config, config.homeRoute)?.descriptor;
+  return [home?.headerImage?.path, home?.backgroundImage].filter((path): path is string => !!path);
 }

@@ -1,0 +1,95 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { afterEach, describe, expect, it } from 'vitest';
+import { smallConfig } from '../src/app/config/smallConfig.fixture';
+import { lighterName, lighterPictures, picturesNamed, pointAtLighter, readBuiltConfig } from './pictureForms';
+
+/** A soft 400x300 picture, as the packaged ones are: WebP makes it far smaller than PNG does. */
+async function softPicture(): Promise<Uint8Array> {
+  const canvas = createCanvas(400, 300);
+  const g = canvas.getContext('2d');
+  const gradient = g.createLinearGradient(0, 0, 400, 300);
+  gradient.addColorStop(0, '#3b1d6e');
+  gradient.addColorStop(1, '#c2185b');
+  g.fillStyle = gradient;
+  g.fillRect(0, 0, 400, 300);
+  for (let i = 0; i < 40; i += 1) {
+    g.fillStyle = `rgba(255, 255, 255, ${0.05 + (i % 5) * 0.03})`;
+    g.beginPath();
+    g.arc((i * 97) % 400, (i * 53) % 300, 10 + (i % 7) * 4, 0, Math.PI * 2);
+    g.fill();
+  }
+  return new Uint8Array(await canvas.encode('png'));
+}
+
+/** A 1x1 PNG: nothing encodes it smaller. */
+const onePixel = async () => new Uint8Array(await createCanvas(1, 1).encode('png'));
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function publicFolder(files: Record<string, Uint8Array>): string {
+  const folder = mkdtempSync(join(tmpdir(), 'pictures-'));
+  folders.push(folder);
+  for (const [path, bytes] of Object.entries(files)) {
+    mkdirSync(join(folder, path, '..'), { recursive: true });
+    writeFileSync(join(folder, path), bytes);
+  }
+  return folder;
+}
+
+describe('picturesNamed', () => {
+  it('lists the PNG and JPEG pictures the tree names, and no other packaged file', () => {
+    const raw = smallConfig();
+    raw.pages[1].headerImage = { path: '/img/home.jpg', fit: 'cover', repeat: 'noRepeat' };
+    expect([...picturesNamed(raw)].sort()).toEqual(['img/drawer.png', 'img/home.jpg', 'img/songs.png']);
+  });
+});
+
+describe('pointAtLighter', () => {
+  it('points every mention of a picture with a lighter form at it, wherever it sits, and leaves the rest', () => {
+    const raw = smallConfig();
+    raw.pages[1].headerImage = { path: '/img/drawer.png', fit: 'cover', repeat: 'noRepeat' };
+    const pointed = pointAtLighter(raw, new Map([['img/drawer.png', new Uint8Array()]]));
+    expect(pointed.drawer.headerImage).toBe('img/drawer.png.webp');
+    expect(pointed.pages[1].headerImage).toEqual({
+      path: '/img/drawer.png.webp',
+      fit: 'cover',
+      repeat: 'noRepeat',
+    });
+    expect(pointed.pages[0].backgroundImage).toBe('img/songs.png');
+    expect(pointed.pages[0].trackSource).toEqual(raw.pages[0].trackSource);
+    // The data read from the file is not changed.
+    expect(raw.drawer.headerImage).toBe('img/drawer.png');
+  });
+});
+
+describe('lighterPictures', () => {
+  it('makes a WebP of each picture that gets smaller, of the same size in pixels, and skips the rest', async () => {
+    const soft = await softPicture();
+    const folder = publicFolder({ 'img/songs.png': soft, 'img/drawer.png': await onePixel() });
+    const forms = await lighterPictures(folder, ['img/songs.png', 'img/drawer.png', 'img/missing.png']);
+    expect([...forms.keys()]).toEqual(['img/songs.png']);
+    const webp = forms.get('img/songs.png') as Uint8Array;
+    expect(Buffer.from(webp.subarray(8, 12)).toString('latin1')).toBe('WEBP');
+    expect(webp.length).toBeLessThan(soft.length / 2);
+    const decoded = await loadImage(webp);
+    expect([decoded.width, decoded.height]).toEqual([400, 300]);
+  });
+
+  it('reads the configuration as the build compiles it', async () => {
+    const raw = smallConfig();
+    const folder = publicFolder({
+      'img/songs.png': await softPicture(),
+      'config.json': new TextEncoder().encode(JSON.stringify(raw)),
+    });
+    const { data, lighter } = await readBuiltConfig(join(folder, 'config.json'), folder);
+    expect([...lighter.keys()]).toEqual(['img/songs.png']);
+    expect((data as typeof raw).pages[0].backgroundImage).toBe(lighterName('img/songs.png'));
+    expect((data as typeof raw).drawer.headerImage).toBe('img/drawer.png');
+  });
+});
