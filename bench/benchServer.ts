@@ -10,6 +10,8 @@ export const quietAds = 'interstitial=fail,banner=fill,native=fill,delay=50';
 
 /** The address of the static page that only shows the splash picture. */
 export const peerSplashPath = '/bench/peer-splash.html';
+/** The bare page of the position-sample figure: audio, a slider and two labels, no framework. */
+export const peerSamplesPath = '/bench/peer-samples.html';
 /** The address of the bare page with one audio element; `?src=` names the file. */
 export const peerAudioPath = '/bench/peer-audio.html';
 
@@ -43,6 +45,10 @@ export function startBenchServer(options: BenchServerOptions): Promise<RunningAp
       }
       if (url.pathname === peerSplashPath) {
         sendHtml(response, peerSplashPage(options.splashImage));
+        return true;
+      }
+      if (url.pathname === peerSamplesPath) {
+        sendHtml(response, peerSamplesPage(url.searchParams.get('src') ?? ''));
         return true;
       }
       if (url.pathname === peerAudioPath) {
@@ -98,6 +104,48 @@ function peerSplashPage(image: string): string {
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Splash picture</title><style>html,body{margin:0;height:100%;background:#000}</style></head>
 <body><img src="${image}" alt="" elementtiming="splash" fetchpriority="high" style="position:fixed;inset:0;width:100%;height:100%;object-fit:cover"></body></html>`;
+}
+
+/**
+ * A page with one audio element and a play button that, while it plays, writes a slider's value
+ * and text every 100 ms from the element's position, and the elapsed and remaining labels when
+ * their text changes: what the app's seek bar shows, done by hand.
+ */
+function peerSamplesPage(src: string): string {
+  const source = JSON.stringify(src).replace(/</g, '\\u003c');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Position samples</title></head>
+<body><audio id="audio" preload="auto"></audio><button id="play" type="button">Play</button>
+<div role="slider" aria-label="Seek" aria-valuemin="0" aria-valuemax="0" aria-valuenow="0" tabindex="0"
+ style="height:4px;margin:20px 16px;background:#c2185b"></div>
+<span id="elapsed">00:00</span> <span id="remaining">00:00</span>
+<script>
+const audio = document.getElementById('audio');
+const slider = document.querySelector('[role="slider"]');
+const elapsed = document.getElementById('elapsed').firstChild;
+const remaining = document.getElementById('remaining').firstChild;
+const pad = (n) => String(n).padStart(2, '0');
+const text = (ms) => { const s = Math.floor(Math.max(0, ms) / 1000); return pad(Math.floor(s / 60)) + ':' + pad(s % 60); };
+audio.src = ${source};
+const sample = () => {
+  const position = Math.trunc(audio.currentTime * 1000);
+  const duration = Math.trunc((audio.duration || 0) * 1000);
+  slider.setAttribute('aria-valuemax', String(duration));
+  slider.setAttribute('aria-valuenow', String(position));
+  slider.setAttribute('aria-valuetext', text(position));
+  if (elapsed.nodeValue !== text(position)) elapsed.nodeValue = text(position);
+  if (remaining.nodeValue !== text(duration - position)) remaining.nodeValue = text(duration - position);
+  running = !audio.paused;
+  if (running) setTimeout(sample, 100);
+};
+let running = false;
+audio.addEventListener('playing', () => {
+  if (!running) setTimeout(sample, 100);
+  running = true;
+});
+document.getElementById('play').addEventListener('click', () => { audio.play(); });
+</script></body></html>`;
 }
 
 /** A page with one audio element and a play button; it notes when the button was pressed and when playing began. */

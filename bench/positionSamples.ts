@@ -1,4 +1,5 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { peerSamplesPath } from './benchServer';
 import { openCategories, phoneContext, throttle, topScreen } from './browser';
 import { median, percentile } from './table';
 
@@ -157,6 +158,24 @@ function busyBetweenSamples(trace: { traceEvents: TraceEvent[] }): number[] {
   return busy;
 }
 
+/** What the probe counted and the trace showed over `seconds` of the page as it is. */
+async function sampleWindow(browser: Browser, page: Page, seconds: number) {
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'blink.user_timing', '__metadata'],
+  });
+  await page.evaluate(() => {
+    (window as unknown as { __benchRenders: RenderProbe }).__benchRenders.counting = true;
+  });
+  await page.waitForTimeout(seconds * 1000);
+  const probe = await page.evaluate(() => {
+    const state = (window as unknown as { __benchRenders: RenderProbe }).__benchRenders;
+    state.counting = false;
+    return { commits: state.commits, roots: { ...state.roots }, samples: state.samples };
+  });
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  return { probe, busy: busyBetweenSamples(trace) };
+}
+
 /**
  * Plays the category's first item (served as a long track) for a minute and measures, per
  * position sample, the components that rendered and the main thread's busy time.
@@ -179,20 +198,7 @@ export async function measurePositionSamples(
     await topScreen(page).getByRole('button', { name: 'Pause', exact: true }).waitFor();
     // The start of playback (buffering, the cover steps) is over after a few seconds.
     await page.waitForTimeout(4000);
-    await browser.startTracing(page, {
-      categories: ['toplevel', 'blink.user_timing', '__metadata'],
-    });
-    await page.evaluate(() => {
-      (window as unknown as { __benchRenders: RenderProbe }).__benchRenders.counting = true;
-    });
-    await page.waitForTimeout(seconds * 1000);
-    const probe = await page.evaluate(() => {
-      const state = (window as unknown as { __benchRenders: RenderProbe }).__benchRenders;
-      state.counting = false;
-      return { commits: state.commits, roots: { ...state.roots }, samples: state.samples };
-    });
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-    const busy = busyBetweenSamples(trace);
+    const { probe, busy } = await sampleWindow(browser, page, seconds);
     const renders = Object.values(probe.roots).reduce((total, count) => total + count, 0);
     return {
       samples: probe.samples,
@@ -202,6 +208,33 @@ export async function measurePositionSamples(
       mainThreadMedianMs: median(busy),
       mainThreadP95Ms: percentile(busy, 95),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The same window on the bench's bare peer page: one `<audio>` playing the same long track and a
+ * timer that writes a slider's value and text and two time labels, with no framework; taken the
+ * same way, it shows what a position sample costs at the least in this Chromium on this machine.
+ */
+export async function measureBareSamples(
+  browser: Browser,
+  baseUrl: string,
+  trackPath: string,
+  seconds = 60,
+): Promise<{ samples: number; medianMs: number }> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(installRenderProbe);
+    await throttle(page);
+    await page.goto(`${baseUrl}${peerSamplesPath}?src=${encodeURIComponent(trackPath)}`);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.waitForFunction(() => !(document.getElementById('audio') as HTMLAudioElement).paused);
+    await page.waitForTimeout(4000);
+    const { probe, busy } = await sampleWindow(browser, page, seconds);
+    return { samples: probe.samples, medianMs: median(busy) };
   } finally {
     await context.close();
   }

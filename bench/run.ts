@@ -20,7 +20,7 @@ import { measureHeapCycles } from './heapGrowth';
 import { gzipBytes, measureStartScripts } from './initialScript';
 import { type LighthouseScores, runLighthouse } from './lighthouseScores';
 import { measureAppPlay, measurePeerPlay } from './playLatency';
-import { measurePositionSamples } from './positionSamples';
+import { measureBareSamples, measurePositionSamples } from './positionSamples';
 import { measureSplashPaint } from './splashPaint';
 import { type BenchRow, formatTable, median, notMeasured, ratioRow } from './table';
 
@@ -124,6 +124,7 @@ async function sampleRows(browser: Browser, url: string): Promise<BenchRow[]> {
     met: Math.abs(costs.rendersPerSample - 1) < 1e-9,
     note: `${costs.samples} samples, ${costs.commits} commits; components that rendered on their own: ${components || 'none'}`,
   };
+  const bare = await measureBareSamples(browser, url, firstCategory.firstTrackPath, 60);
   const time = ratioRow(
     'main-thread time per position sample, median',
     [
@@ -132,6 +133,7 @@ async function sampleRows(browser: Browser, url: string): Promise<BenchRow[]> {
     ],
     [0.5, '0.5 ms'],
     { atMost: 1.0 },
+    `for the record, a bare page (one audio element, a timer writing a slider's value and text and two labels, no framework) taken the same way: ${bare.medianMs.toFixed(2)} ms over ${bare.samples} samples; the app takes ${(costs.mainThreadMedianMs / bare.medianMs).toFixed(2)} times as long`,
   );
   return [renders, time];
 }
