@@ -18,7 +18,14 @@ export default defineConfig(({ mode }) => ({
     ...(mode === 'fixtures' ? [fixturesPlugin()] : []),
   ],
   server: { port: 5173, strictPort: false },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 800,
+    // Font subsets stay files of their own: the browser fetches one only when a glyph of its range
+    // shows, and inlined they would all travel inside the style sheet the first screen waits for.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/i.test(file) ? false : undefined),
+  },
 }));
 
 /**
