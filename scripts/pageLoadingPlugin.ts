@@ -69,11 +69,13 @@ export function pageLoadingPlugin(): Plugin {
         }
         if (context.bundle && context.chunk) {
           const plan = loadPlan(context.bundle, context.chunk);
-          // Fetched now, run once the splash picture is on the screen.
+          // Fetched and compiled now (off the page's thread, as modules are), run once the splash
+          // picture is on the screen. A plain script preload would leave the compile to the
+          // page's thread at the moment the app starts.
           for (const file of plan.start) {
             tags.push({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'script', href: `${base}${file}`, crossorigin: true },
+              attrs: { rel: 'modulepreload', href: `${base}${file}`, crossorigin: true },
               injectTo: 'head',
             });
           }
