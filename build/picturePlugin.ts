@@ -42,8 +42,14 @@ export function picturePlugin(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
-        const path = decodeURIComponent(request.url?.split('?')[0] ?? '');
-        if (!configFile || !path.startsWith(base) || !path.endsWith('.webp')) return next();
+        const address = request.url?.split('?')[0] ?? '';
+        if (!configFile || !address.startsWith(base) || !address.endsWith('.webp')) return next();
+        let path: string;
+        try {
+          path = decodeURIComponent(address);
+        } catch {
+          return next();
+        }
         // The forms of the file as it is now: it may have changed since the app was compiled.
         readBuiltConfig(configFile, publicDir).then(({ lighter }) => {
           const webp = lighter.get(path.slice(base.length, -'.webp'.length));
