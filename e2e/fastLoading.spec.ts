@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome, quickSplash, secondDashboardRoute, serveApp, test, topScreen } from './fixtures';
+import {
+  expect,
+  homeRoute,
+  openHome,
+  quickSplash,
+  secondDashboardRoute,
+  serveApp,
+  test,
+  topScreen,
+} from './fixtures';
 
 /** The centre of an element's box (a turning ring's box changes size, its centre does not). */
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
@@ -42,6 +51,32 @@ for (const viewport of [
     }
   });
 }
+
+test("while the splash waits, the later screens' code is fetched, and the home page comes up with its pictures", async ({
+  page,
+}) => {
+  const app = await serveApp({ ping: { splashDelayMin: 3000, splashDelayMax: 3000 } });
+  try {
+    const fetched: string[] = [];
+    page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto(`${app.url}/`);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    // Before the splash leaves: the player's code and the home page's own pictures are in.
+    await expect
+      .poll(() => fetched.some((path) => /^\/assets\/webPlayerPart-.*\.js$/.test(path)), { timeout: 2500 })
+      .toBe(true);
+    expect(fetched).toEqual(
+      expect.arrayContaining([
+        '/downloaded_assets/file_1639738773281.jpg.webp',
+        '/downloaded_assets/file_1639738773065.png.webp',
+      ]),
+    );
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 10_000 });
+  } finally {
+    await app.close();
+  }
+});
 
 test.describe('without the service worker, whose cache would answer instead of the network', () => {
   test.use({ serviceWorkers: 'block' });

@@ -70,6 +70,9 @@ function screensOf(
   };
 }
 
+/** How long the start's own requests have the network before the later chunks are prefetched. */
+const laterFilesDelayMs = 1000;
+
 /** The program's entry: builds the tree, then runs everything inside the crash-reporting guard. */
 export function main(): void {
   const settings = readPageSettings(document);
@@ -175,8 +178,19 @@ function runApp(
       import('./webPlayerPart').then((part) => part.webPlayerScreens({ config, platform, assets, files })),
     );
     const about = new LazyPart(() => import('../../engagement/about/AboutScreen'));
+    // While the splash waits, the chunks of the later screens are fetched (not run), once the
+    // start's own requests (the ping, the home page's pictures) have had the network to themselves
+    // for a moment; a splash shorter than that has them fetched as the home page comes up.
+    let isPrefetched = false;
+    const prefetch = () => {
+      if (isPrefetched) return;
+      isPrefetched = true;
+      whenIdle(() => prefetchLaterFiles(document));
+    };
+    window.setTimeout(prefetch, laterFilesDelayMs);
     // Once the home page shows, the player is made ready in idle time, so the first category opens at once.
     const warmUp = warmUpAfterSplash(() => {
+      prefetch();
       adNetwork.loadWhenIdle();
       whenIdle(() => void player.load().catch(() => {}));
     });
@@ -220,8 +234,6 @@ function runApp(
     const appRoot = createRoot(root);
     for (const path of homeFramePictures(config)) new Image().src = assetUrl(path);
     startTransition(() => appRoot.render(tree));
-    // While the splash waits, the chunks of the later screens are fetched (not run).
-    whenIdle(() => prefetchLaterFiles(document));
   };
   runInitSequence(config, shared, platform, (objects) => {
     created = objects;
