@@ -93,10 +93,16 @@ export function renderPicture(ref: ImageRef): Promise<Picture> {
 
 /** Pictures the app uses that are not listed in the configuration. */
 export function extraPictures(): { path: string; what: string; draw: () => Promise<Picture> }[] {
-  // The page fetches the small icon at start-up (as its own icon and the manifest's), so it gets a
-  // budget and a palette; the large ones keep every colour of their glow.
+  // The page fetches the small icons at start-up (its tab icon, and the manifest's 192 px one), so
+  // they get a budget and a palette; the large ones keep every colour of their glow.
   const icon = (size: number, maskable: boolean) => () =>
-    paint(size, size, 'png', (g) => appIcon(g, size, maskable), size <= 192 ? 20 * 1024 : undefined);
+    paint(
+      size,
+      size,
+      'png',
+      (g) => appIcon(g, size, maskable),
+      size <= 48 ? 4 * 1024 : size <= 192 ? 20 * 1024 : undefined,
+    );
   return [
     {
       path: 'images/default_music.png',
@@ -104,6 +110,7 @@ export function extraPictures(): { path: string; what: string; draw: () => Promi
       draw: () =>
         paint(512, 512, 'png', (g) => coverArt(g, 512, Rng.fromString('picture/default_music')), 100 * 1024),
     },
+    { path: 'icons/icon-48.png', what: 'tab icon', draw: icon(48, false) },
     { path: 'icons/icon-192.png', what: 'icon', draw: icon(192, false) },
     { path: 'icons/icon-512.png', what: 'icon', draw: icon(512, false) },
     { path: 'icons/icon-maskable-512.png', what: 'maskable icon', draw: icon(512, true) },
