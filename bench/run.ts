@@ -124,7 +124,18 @@ async function sampleRows(browser: Browser, url: string): Promise<BenchRow[]> {
     met: Math.abs(costs.rendersPerSample - 1) < 1e-9,
     note: `${costs.samples} samples, ${costs.commits} commits; components that rendered on their own: ${components || 'none'}`,
   };
-  const bare = await measureBareSamples(browser, url, firstCategory.firstTrackPath, 60);
+  // The bare page is only for the record: should it fail, the app's figures still stand.
+  let bareNote: string;
+  try {
+    const bare = await measureBareSamples(browser, url, firstCategory.firstTrackPath, 60);
+    const times =
+      bare.medianMs > 0
+        ? `; the app takes ${(costs.mainThreadMedianMs / bare.medianMs).toFixed(2)} times as long`
+        : '';
+    bareNote = `for the record, a bare page (one audio element, a timer writing a slider's value and text every 100 ms and two labels when they change, no framework) taken the same way: ${bare.medianMs.toFixed(2)} ms over ${bare.samples} samples${times}`;
+  } catch (error) {
+    bareNote = `the bare page for the record was not measured: ${String(error)}`;
+  }
   const time = ratioRow(
     'main-thread time per position sample, median',
     [
@@ -133,7 +144,7 @@ async function sampleRows(browser: Browser, url: string): Promise<BenchRow[]> {
     ],
     [0.5, '0.5 ms'],
     { atMost: 1.0 },
-    `for the record, a bare page (one audio element, a timer writing a slider's value and text and two labels, no framework) taken the same way: ${bare.medianMs.toFixed(2)} ms over ${bare.samples} samples; the app takes ${(costs.mainThreadMedianMs / bare.medianMs).toFixed(2)} times as long`,
+    bareNote,
   );
   return [renders, time];
 }

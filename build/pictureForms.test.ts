@@ -81,6 +81,33 @@ describe('lighterPictures', () => {
     expect([decoded.width, decoded.height]).toEqual([400, 300]);
   });
 
+  it('gives no form for a file that does not decode, a JPEG with Exif data, or a path out of the folder', async () => {
+    const canvas = createCanvas(400, 300);
+    canvas.getContext('2d').drawImage(await loadImage(await softPicture()), 0, 0);
+    const jpeg = new Uint8Array(await canvas.encode('jpeg', 95));
+    // The same JPEG with an Exif segment (orientation data) after its start marker.
+    const exif = [0xff, 0xe1, 0x00, 0x10, ...Buffer.from('Exif\0\0'), 0, 0, 0, 0, 0, 0, 0, 0];
+    const withExif = new Uint8Array([...jpeg.subarray(0, 2), ...exif, ...jpeg.subarray(2)]);
+    const folder = publicFolder({
+      'img/plain.jpg': jpeg,
+      'img/turned.jpg': withExif,
+      'img/broken.png': new TextEncoder().encode('not a picture'),
+    });
+    const outside = join(folder, '..', `outside-${Date.now()}.png`);
+    writeFileSync(outside, await softPicture());
+    try {
+      const forms = await lighterPictures(folder, [
+        'img/plain.jpg',
+        'img/turned.jpg',
+        'img/broken.png',
+        `../${outside.split('/').pop()}`,
+      ]);
+      expect([...forms.keys()]).toEqual(['img/plain.jpg']);
+    } finally {
+      rmSync(outside);
+    }
+  });
+
   it('reads the configuration as the build compiles it', async () => {
     const raw = smallConfig();
     const folder = publicFolder({

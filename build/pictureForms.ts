@@ -1,5 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { posix, resolve, sep } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { buildAppConfig } from '../src/app/config/buildAppConfig.ts';
 
@@ -16,7 +16,8 @@ const webpQuality = 80;
 
 const encodable = /\.(?:png|jpe?g)$/i;
 
-const normal = (path: string) => path.replace(/^\/+/, '');
+/** A configured path as a path below the site root ("/a/./b.png" is "a/b.png"). */
+const normal = (path: string) => posix.normalize(path.replace(/^\/+/, ''));
 
 /** The packaged pictures (PNG or JPEG) a configuration's raw data names, as paths below the site root. */
 export function picturesNamed(data: unknown): Set<string> {
@@ -32,13 +33,38 @@ export function picturesNamed(data: unknown): Set<string> {
   return named;
 }
 
-/** The picture's WebP form, or none when it would not be smaller than the file itself. */
+/**
+ * The picture's WebP form, or none: when it would not be smaller than the file itself, when the
+ * file does not decode (it then ships as it is), and for a JPEG with Exif data, whose orientation
+ * the browser honours and the decoder here may not.
+ */
 export async function encodeLighter(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-  const image = await loadImage(bytes);
-  const canvas = createCanvas(image.width, image.height);
-  canvas.getContext('2d').drawImage(image, 0, 0);
-  const webp = new Uint8Array(await canvas.encode('webp', webpQuality));
-  return webp.length < bytes.length ? webp : undefined;
+  if (hasExif(bytes)) return undefined;
+  try {
+    const image = await loadImage(bytes);
+    const canvas = createCanvas(image.width, image.height);
+    canvas.getContext('2d').drawImage(image, 0, 0);
+    const webp = new Uint8Array(await canvas.encode('webp', webpQuality));
+    return webp.length < bytes.length ? webp : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a JPEG carries an Exif segment (APP1 starting "Exif\0\0") before its image data. */
+export function hasExif(bytes: Uint8Array): boolean {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1] as number;
+    // Start of scan: the image data follows, and no more headers.
+    if (marker === 0xda) return false;
+    const length = ((bytes[at + 2] as number) << 8) | (bytes[at + 3] as number);
+    if (marker === 0xe1 && String.fromCharCode(...bytes.subarray(at + 4, at + 10)) === 'Exif\0\0')
+      return true;
+    at += 2 + length;
+  }
+  return false;
 }
 
 /** Encodings already made, by file, size and time of change: a build and a dev server make each once. */
@@ -53,9 +79,12 @@ export async function lighterPictures(
   paths: Iterable<string>,
 ): Promise<Map<string, Uint8Array>> {
   const forms = new Map<string, Uint8Array>();
+  const folder = resolve(publicDir);
   await Promise.all(
     [...paths].map(async (path) => {
-      const file = join(publicDir, path);
+      const file = resolve(folder, path);
+      // Only the site's own files: a path that leads out of the folder gets no form.
+      if (!file.startsWith(folder + sep)) return;
       let key: string;
       try {
         const stat = statSync(file);

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import {
   lighterName,
@@ -32,7 +33,10 @@ export function picturePlugin(): Plugin {
     async transform(code, id) {
       if (!configFile || id.split('?')[0] !== configFile || !publicDir) return null;
       const raw: unknown = JSON.parse(code);
-      const lighter = await lighterPictures(publicDir, picturesNamed(raw));
+      const named = picturesNamed(raw);
+      // A picture changed while the dev server runs makes the tree compile again: its form may be new.
+      for (const path of named) this.addWatchFile(resolve(publicDir, path));
+      const lighter = await lighterPictures(publicDir, named);
       served = lighter;
       return { code: JSON.stringify(pointAtLighter(raw, lighter)), map: null };
     },

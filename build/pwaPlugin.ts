@@ -57,10 +57,9 @@ export function pwaPlugin(): Plugin {
       async handler(_, bundle) {
         // The configuration the app was built with: a test build may swap in its own.
         const configFile = (await this.resolve(shippedConfigFile))?.id ?? shippedConfigFile;
-        const { config, mediaBaseUrl, assets: named } = readConfig(configFile);
+        const { config, mediaBaseUrl, assets } = readConfig(configFile);
         // A picture shipped in a lighter form is fetched in that form only (written into the bundle).
         const { lighter } = await readBuiltConfig(configFile, resolved.publicDir);
-        const assets = new Set([...named].filter((path) => !lighter.has(path)));
         const manifest = manifestJson(config, resolved.base, resolved.publicDir);
         this.emitFile({ type: 'asset', fileName: manifestFile, source: manifest });
         const built: BuiltFile[] = Object.values(bundle).map((item) => ({
@@ -70,7 +69,7 @@ export function pwaPlugin(): Plugin {
         const files = [
           ...built.filter((file) => isPrecached(file.path)),
           { path: manifestFile, bytes: manifest },
-          ...publicFiles(resolved.publicDir, assets),
+          ...publicFiles(resolved.publicDir, assets).filter((file) => !lighter.has(file.path)),
         ];
         const prefixes = [trackFolder, ...(mediaBaseUrl ? [`${mediaBaseUrl.replace(/\/+$/, '')}/`] : [])];
         const source = await compileWorker(precacheManifest(files, prefixes), resolved.build.target);
