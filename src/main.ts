@@ -1,6 +1,21 @@
 import { whenPageSplashShown } from './app/shell/pageSplash';
 
+/**
+ * Settles in a task of its own: the app's start then runs apart from the evaluation of its code,
+ * as two shorter tasks instead of one long one that would hold up input and frames.
+ */
+const inNextTask = <T>(value: T) =>
+  new Promise<T>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve(value);
+    };
+    channel.port2.postMessage(undefined);
+  });
+
 // The page draws its splash picture itself; the app's code runs once that is on the screen.
 void whenPageSplashShown()
   .then(() => import('./app/startup/main'))
+  .then(inNextTask)
   .then(({ main }) => main());
