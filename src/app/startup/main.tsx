@@ -232,6 +232,7 @@ function runApp(
     // The page's own splash stays on the screen until this first tree is committed. Rendered as a
     // transition, the work is done in short slices rather than in one long task.
     const appRoot = createRoot(root);
+    // The home page's own pictures are fetched while the splash shows, so it comes up with them.
     for (const path of homeFramePictures(config)) new Image().src = assetUrl(path);
     startTransition(() => appRoot.render(tree));
   };
@@ -250,6 +251,7 @@ function runApp(
   );
 }
 
+/** The pictures of the home page's frame: its app bar's and its background. */
 function homeFramePictures(config: AppConfig): string[] {
   const home = entryFor(config, config.homeRoute)?.descriptor;
   return [home?.headerImage?.path, home?.backgroundImage].filter((path): path is string => !!path);
