@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { madeAhead } from '../../lib/madeAhead';
 import type { FetchAssets } from '../../platform/assets/FetchAssets';
 import { HtmlAudioEngine } from '../../platform/audio/HtmlAudioEngine';
 import type { OpfsFiles } from '../../platform/files/OpfsFiles';
@@ -43,7 +44,8 @@ export function webPlayerScreens({ config, platform, assets, files }: WebPlayerD
       clock: platform.clock,
     }),
     serviceSettings: mediaServiceSettingsOf(config),
-    createEngine: () => new HtmlAudioEngine({ clock: platform.clock, random: platform.random }),
+    // An engine is made ahead, in idle time, so a tap on Play goes straight to the sound.
+    createEngine: madeAhead(() => new HtmlAudioEngine({ clock: platform.clock, random: platform.random })),
     leadingActions: (page) => [setAsActionFor(page)],
   };
   // Browsers cannot change the phone's sounds: the web setter hands the file to the user.
