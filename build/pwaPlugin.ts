@@ -69,7 +69,7 @@ export function pwaPlugin(): Plugin {
         const files = [
           ...built.filter((file) => isPrecached(file.path)),
           { path: manifestFile, bytes: manifest },
-          ...publicFiles(resolved.publicDir, assets).filter((file) => !lighter.has(file.path)),
+          ...publicFiles(resolved.publicDir, assets, lighter),
         ];
         const prefixes = [trackFolder, ...(mediaBaseUrl ? [`${mediaBaseUrl.replace(/\/+$/, '')}/`] : [])];
         const source = await compileWorker(precacheManifest(files, prefixes), resolved.build.target);
@@ -92,14 +92,22 @@ function readConfig(file: string): { config: AppConfig; mediaBaseUrl: string; as
   return { config, mediaBaseUrl: typeof data.mediaBaseUrl === 'string' ? data.mediaBaseUrl : '', assets };
 }
 
-/** The public files to precache: every one except tracks and the packaged pictures nobody names. */
-function publicFiles(publicDir: string, assets: ReadonlySet<string>): BuiltFile[] {
+/**
+ * The public files to precache: every one except tracks, the packaged pictures nobody names, and
+ * the pictures fetched in a lighter form instead.
+ */
+function publicFiles(
+  publicDir: string,
+  assets: ReadonlySet<string>,
+  replaced: ReadonlyMap<string, unknown>,
+): BuiltFile[] {
   if (!publicDir) return [];
   return readdirSync(publicDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(publicDir, join(entry.parentPath, entry.name)).split(sep).join('/'))
     .filter((path) => isPrecached(path) && !path.startsWith(trackFolder))
     .filter((path) => !path.startsWith(packagedAssets) || assets.has(path))
+    .filter((path) => !replaced.has(path))
     .map((path) => ({ path, bytes: readFileSync(join(publicDir, path)) }));
 }
 
