@@ -93,18 +93,24 @@ test('an interstitial holds the second eligible navigation until it is closed, t
   }
 });
 
-test('the back button closes the interstitial on screen, not the page beneath it', async ({ page }) => {
+test('the back button closes the interstitial on screen, not the page beneath it', async ({
+  page,
+  consoleLines,
+}) => {
   const app = await serveApp({
     settings: { testAds: fills },
     ping: { ...quickSplash, interstitialDelay: 0 },
   });
   try {
     await openHome(page, app.url);
+    // A tap before the ad has loaded rightly goes through without one.
+    await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(1);
     await openSecondDashboard(page);
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
     const before = await historyLength(page);
 
+    await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(2);
     await openFirstCategory(page);
     await expect(interstitial(page)).toBeVisible();
     await page.goBack();
