@@ -7,6 +7,9 @@ import { pwaPlugin } from './build/pwaPlugin.ts';
 import { pageLoadingPlugin } from './scripts/pageLoadingPlugin.ts';
 import { appServerPlugin } from './server/vitePlugin.ts';
 
+/** Chunks whose functions nearly all run soon after they load (see `postBanner` below). */
+const eagerChunks = new Set(['webPlayerPart']);
+
 export default defineConfig(({ mode }) => ({
   publicDir: 'content/public',
   plugins: [
@@ -25,6 +28,14 @@ export default defineConfig(({ mode }) => ({
     // Font subsets stay files of their own: the browser fetches one only when a glyph of its range
     // shows, and inlined they would all travel inside the style sheet the first screen waits for.
     assetsInlineLimit: (file: string) => (/\.woff2?$/i.test(file) ? false : undefined),
+    rolldownOptions: {
+      output: {
+        // The player's chunk is fetched and run in idle time after the home page shows, and nearly
+        // all of it runs at the first tap on Play: compiled whole as it loads, that tap does not
+        // also wait for its functions to be compiled one by one on first call.
+        postBanner: (chunk) => (eagerChunks.has(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
   },
 }));
 

@@ -59,6 +59,9 @@ test("while the splash waits, the later screens' code is fetched, and the home p
   try {
     const fetched: string[] = [];
     page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
+    const playerCode = page
+      .waitForResponse(/\/assets\/webPlayerPart-.*\.js$/)
+      .then((response) => response.text());
     await page.goto(`${app.url}/`);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     // Before the splash leaves: the player's code and the home page's own pictures are in.
@@ -71,6 +74,8 @@ test("while the splash waits, the later screens' code is fetched, and the home p
         '/downloaded_assets/file_1639738773065.png.webp',
       ]),
     );
+    // Its first line asks the engine to compile it whole as it loads (the build's postBanner).
+    expect((await playerCode).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 10_000 });
   } finally {
