@@ -34,11 +34,13 @@ test('without an endpoint no crash report leaves the app', async ({ page, app })
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
   await openHome(page, app.url);
+  const thrown = page.waitForEvent('pageerror');
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('Unreported crash');
     });
   });
+  await thrown;
   await page.waitForTimeout(500);
   expect(requests.filter((url) => !url.startsWith(app.url))).toEqual([]);
 });

@@ -127,11 +127,12 @@ test('the rate prompt waits a day, and "NO THANKS" closes it for good', async ({
   await page.reload();
   await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
   expect(await page.evaluate(() => Date.now())).toBeGreaterThan(firstStart.getTime() + 3 * dayMs);
+  // The prompt has taken in this start before the screens change.
+  await expect.poll(() => stored(page, 'rateApp_launches')).toBe(2);
   await topScreen(page).getByRole('button', { name: 'Back' }).click();
   await openAbout(page);
   await afterNextFrames(page);
   await expect(rateDialog(page)).toHaveCount(0);
-  await expect.poll(() => stored(page, 'rateApp_launches')).toBe(2);
 });
 
 test('"MAYBE LATER" brings the prompt back a day later, and a dismissed dialog counts the same', async ({

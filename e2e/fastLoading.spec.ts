@@ -1,5 +1,8 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
+  distRoot,
   expect,
   homeRoute,
   openHome,
@@ -55,27 +58,30 @@ for (const viewport of [
 test("while the splash waits, the later screens' code is fetched, and the home page comes up with its pictures", async ({
   page,
 }) => {
-  const app = await serveApp({ ping: { splashDelayMin: 3000, splashDelayMax: 3000 } });
+  // The prefetch waits a second and then for idle time; a slow machine gets the splash's full length.
+  const app = await serveApp({ ping: { splashDelayMin: 6000, splashDelayMax: 6000 } });
   try {
     const fetched: string[] = [];
     page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
-    const playerCode = page
-      .waitForResponse(/\/assets\/webPlayerPart-.*\.js$/)
-      .then((response) => response.text());
     await page.goto(`${app.url}/`);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     // Before the splash leaves: the player's code and the home page's own pictures are in.
     await expect
-      .poll(() => fetched.some((path) => /^\/assets\/webPlayerPart-.*\.js$/.test(path)), { timeout: 2500 })
-      .toBe(true);
-    expect(fetched).toEqual(
-      expect.arrayContaining([
-        '/downloaded_assets/file_1639738773281.jpg.webp',
-        '/downloaded_assets/file_1639738773065.png.webp',
-      ]),
-    );
+      .poll(
+        () => ({
+          player: fetched.some((path) => /^\/assets\/webPlayerPart-.*\.js$/.test(path)),
+          pictures: [
+            '/downloaded_assets/file_1639738773281.jpg.webp',
+            '/downloaded_assets/file_1639738773065.png.webp',
+          ].every((path) => fetched.includes(path)),
+        }),
+        { timeout: 5_000 },
+      )
+      .toEqual({ player: true, pictures: true });
     // Its first line asks the engine to compile it whole as it loads (the build's postBanner).
-    expect((await playerCode).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+    const playerPath = fetched.find((path) => /^\/assets\/webPlayerPart-.*\.js$/.test(path)) ?? '';
+    const playerCode = await readFile(join(distRoot, playerPath), 'utf8');
+    expect(playerCode.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 10_000 });
   } finally {

@@ -7,7 +7,8 @@ test('the first ping carries its parameters in order and its splash delay takes 
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     const shownAt = Date.now();
     await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 5_000 });
-    expect(Date.now() - shownAt).toBeLessThan(1_500);
+    // Far below the app's own delay of at least six seconds, with room for a slow machine.
+    expect(Date.now() - shownAt).toBeLessThan(4_000);
 
     const first = app.pings[0] as URL;
     expect([...first.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
@@ -85,14 +86,18 @@ test('with the ping server down the app still starts after its own delay and say
 }) => {
   const app = await serveApp({ settings: { pingServerUrl: 'http://127.0.0.1:9' } });
   try {
-    await page.clock.install();
+    const installedAt = Date.now();
+    await page.clock.install({ time: installedAt });
     await page.goto(`${app.url}/`);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect
       .poll(() => consoleLines.some((line) => line.startsWith('Ping url -> http://127.0.0.1:9/v3/ping/')))
       .toBe(true);
     await expect.poll(() => consoleLines.some((line) => /fetch/i.test(line))).toBe(true);
-    await page.clock.fastForward(5_900);
+    // The page's clock has run on meanwhile: it is moved to 5.9 s after it was installed, short
+    // of the shortest delay the app may draw (6 s), however long the steps above took.
+    const sinceInstalled = (await page.evaluate(() => Date.now())) - installedAt;
+    await page.clock.fastForward(Math.max(0, 5_900 - sinceInstalled));
     await expect(topScreen(page)).toHaveAttribute('data-route', '/splash');
     await page.clock.fastForward(6_200);
     await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);

@@ -35,6 +35,7 @@ test('a reload keeps the screen the user was on', async ({ page, app }) => {
   await openHome(page, app.url);
   await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'رنات هادئة' }).click();
+  await expect(page).toHaveURL(/#\/audioplayeronline_1639429162_ec5e083f61$/);
   await page.reload();
   await expect(topScreen(page)).toHaveAttribute('data-route', '/audioplayeronline_1639429162_ec5e083f61');
   await page.goBack();

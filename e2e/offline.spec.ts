@@ -91,6 +91,10 @@ test('offline, the app starts with its pictures, a played track plays and seeks,
   await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(0.5);
   const played = (await mediaElement(page)).src;
   await player(page).pause.click();
+  // The worker stores the whole file in the background; offline starts once it is in.
+  await expect
+    .poll(() => page.evaluate(async (url) => (await caches.match(url)) !== undefined, played))
+    .toBe(true);
 
   await context.setOffline(true);
   await page.goto(`${app.url}/`);
@@ -196,8 +200,9 @@ test('a track cut short by the network is stored whole and plays to the end the 
       await new Promise((resolve) => first.addEventListener('canplay', resolve, { once: true }));
       first.removeAttribute('src');
       first.load();
-      // Time for the worker to store the whole file.
-      await new Promise((resolve) => setTimeout(resolve, 2000));
+      // The worker stores the whole file in the background (the test's time limit bounds the wait).
+      while ((await caches.match(url)) === undefined)
+        await new Promise((resolve) => setTimeout(resolve, 100));
       const again = new Audio(url);
       again.playbackRate = 4;
       await again.play();

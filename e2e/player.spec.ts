@@ -232,9 +232,12 @@ test('a track the media server cannot find shows one error notice, and the other
     await expect(ui.pause).toBeVisible();
 
     // The missing track fails again without a second notice, and the next one plays on from there.
+    const askedForMissing = () => media.requested.filter((path) => path === missing).length;
+    const askedBefore = askedForMissing();
     await ui.rows.nth(1).click();
     await expect(ui.title).toHaveText(turkish.tracks[1] as string);
     await expect.poll(async () => (await mediaElement(page)).src).toBe(`${media.url}${missing}`);
+    await expect.poll(askedForMissing).toBeGreaterThan(askedBefore);
     await ui.rows.nth(3).click();
     await expect.poll(async () => (await mediaElement(page)).src).toBe(`${media.url}/media/turkish-04.mp3`);
     await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(0.5);
@@ -297,6 +300,7 @@ test('a media server that has none of the tracks: play shows the error notice on
     expect(media.requested).toContain('/media/turkish-01.mp3');
     expect((await mediaElement(page)).paused).toBe(true);
     await player(page).next.click();
+    await expect.poll(() => media.requested).toContain('/media/turkish-02.mp3');
     await page.waitForTimeout(500);
     expect((await notices(page)).filter((text) => text === trackErrorText)).toHaveLength(1);
   } finally {

@@ -57,12 +57,14 @@ test('"Set as ringtone" hands the track file to the user as a download and says 
   await expect(menu).toBeHidden();
   // The notice rises above the banner instead of covering it.
   const banner = topScreen(page).getByRole('region', { name: 'Advertisement' });
-  await expect(banner).toBeVisible();
-  const snackBox = await snack.boundingBox();
-  const bannerBox = await banner.boundingBox();
-  expect(snackBox && bannerBox).toBeTruthy();
-  if (!snackBox || !bannerBox) return;
-  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(bannerBox.y);
+  // Once the banner has its full height, the notice stands clear above it.
+  await expect.poll(async () => (await banner.boundingBox())?.height).toBe(50);
+  await expect
+    .poll(async () => {
+      const [snackBox, bannerBox] = await Promise.all([snack.boundingBox(), banner.boundingBox()]);
+      return snackBox && bannerBox ? bannerBox.y - (snackBox.y + snackBox.height) : Number.NaN;
+    })
+    .toBeGreaterThanOrEqual(0);
 });
 
 test('a media server that answers 500 ends in the error snack bar', async ({ page, consoleLines }) => {

@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
 import { startAppServer } from '../server/AppServer';
 import { distRoot, expect, openHome, quickSplash, quietAds, test } from './fixtures';
@@ -50,6 +50,32 @@ function running(page: Page) {
       .pathname,
     marker: (globalThis as { __appBuild?: string }).__appBuild ?? 'A',
   }));
+}
+
+/**
+ * Whether the origin's worker registration has settled on one build: an activated worker and none
+ * installing or waiting, as a running worker of the origin sees it.
+ */
+async function isSettled(context: BrowserContext): Promise<boolean> {
+  for (const worker of context.serviceWorkers()) {
+    const settled = await worker
+      .evaluate(() => {
+        type Registration = Readonly<{
+          active: { state: string } | null;
+          installing: unknown;
+          waiting: unknown;
+        }>;
+        const { registration } = self as unknown as { registration: Registration };
+        return (
+          registration.active?.state === 'activated' &&
+          registration.installing === null &&
+          registration.waiting === null
+        );
+      })
+      .catch(() => false);
+    if (settled) return true;
+  }
+  return false;
 }
 
 /** Every cache of the origin with the paths of the files it holds. */
@@ -108,8 +134,10 @@ test('a new build installs beside the open page and runs from the next start, wi
     await openHome(page, url);
     expect(await running(page)).toEqual({ entry: entryA, marker: 'A' });
 
-    // The next start: every page closed, a new one opened.
+    // The next start: every page closed, B takes over once A's last requests are done, and a new
+    // page is opened.
     for (const open of context.pages()) await open.close();
+    await expect.poll(() => isSettled(context), { timeout: 30_000 }).toBe(true);
     const restarted = await context.newPage();
     await openHome(restarted, url);
     expect(await running(restarted)).toEqual({ entry: entryB, marker: 'B' });
