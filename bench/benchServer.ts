@@ -12,6 +12,8 @@ export const quietAds = 'interstitial=fail,banner=fill,native=fill,delay=50';
 export const peerSplashPath = '/bench/peer-splash.html';
 /** The bare page of the position-sample figure: audio, a slider and two labels, no framework. */
 export const peerSamplesPath = '/bench/peer-samples.html';
+/** The address of a page with only a timer that moves a slider's value every 100 ms. */
+export const peerTimerPath = '/bench/peer-timer.html';
 /** The address of the bare page with one audio element; `?src=` names the file. */
 export const peerAudioPath = '/bench/peer-audio.html';
 
@@ -49,6 +51,10 @@ export function startBenchServer(options: BenchServerOptions): Promise<RunningAp
       }
       if (url.pathname === peerSamplesPath) {
         sendHtml(response, peerSamplesPage(url.searchParams.get('src') ?? ''));
+        return true;
+      }
+      if (url.pathname === peerTimerPath) {
+        sendHtml(response, peerTimerPage);
         return true;
       }
       if (url.pathname === peerAudioPath) {
@@ -147,6 +153,25 @@ audio.addEventListener('playing', () => {
 document.getElementById('play').addEventListener('click', () => { audio.play(); });
 </script></body></html>`;
 }
+
+/**
+ * A page that only moves a slider's value on a timer every 100 ms: no audio, no text, no framework.
+ * What a sample costs on it is what the measure itself costs in this Chromium on this machine.
+ */
+const peerTimerPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Timer</title></head>
+<body><div role="slider" aria-label="Seek" aria-valuemin="0" aria-valuemax="60000" aria-valuenow="0" tabindex="0"></div>
+<script>
+const slider = document.querySelector('[role="slider"]');
+let position = 0;
+const sample = () => {
+  position += 100;
+  slider.setAttribute('aria-valuenow', String(position));
+  setTimeout(sample, 100);
+};
+setTimeout(sample, 100);
+</script></body></html>`;
 
 /** A page with one audio element and a play button; it notes when the button was pressed and when playing began. */
 function peerAudioPage(src: string): string {

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { peerSamplesPath } from './benchServer';
+import { peerSamplesPath, peerTimerPath } from './benchServer';
 import { openCategories, phoneContext, throttle, topScreen } from './browser';
 import { median, percentile } from './table';
 
@@ -233,6 +233,26 @@ export async function measureBareSamples(
     await page.getByRole('button', { name: 'Play' }).click();
     await page.waitForFunction(() => !(document.getElementById('audio') as HTMLAudioElement).paused);
     await page.waitForTimeout(4000);
+    const { probe, busy } = await sampleWindow(browser, page, seconds);
+    return { samples: probe.samples, medianMs: median(busy) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same window on a page with only a timer moving a slider's value: the measure's own floor here. */
+export async function measureTimerSamples(
+  browser: Browser,
+  baseUrl: string,
+  seconds = 30,
+): Promise<{ samples: number; medianMs: number }> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(installRenderProbe);
+    await throttle(page);
+    await page.goto(`${baseUrl}${peerTimerPath}`);
+    await page.waitForTimeout(2000);
     const { probe, busy } = await sampleWindow(browser, page, seconds);
     return { samples: probe.samples, medianMs: median(busy) };
   } finally {

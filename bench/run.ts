@@ -20,7 +20,7 @@ import { measureHeapCycles } from './heapGrowth';
 import { gzipBytes, measureStartScripts } from './initialScript';
 import { type LighthouseScores, runLighthouse } from './lighthouseScores';
 import { measureAppPlay, measurePeerPlay } from './playLatency';
-import { measureBareSamples, measurePositionSamples } from './positionSamples';
+import { measureBareSamples, measurePositionSamples, measureTimerSamples } from './positionSamples';
 import { measureSplashPaint } from './splashPaint';
 import { type BenchRow, formatTable, median, notMeasured, ratioRow } from './table';
 
@@ -135,6 +135,12 @@ async function sampleRows(browser: Browser, url: string): Promise<BenchRow[]> {
     bareNote = `for the record, a bare page (one audio element, a timer writing a slider's value and text every 100 ms and two labels when they change, no framework) taken the same way: ${bare.medianMs.toFixed(2)} ms over ${bare.samples} samples${times}`;
   } catch (error) {
     bareNote = `the bare page for the record was not measured: ${String(error)}`;
+  }
+  try {
+    const timer = await measureTimerSamples(browser, url, 30);
+    bareNote += `; a page with only a timer moving a slider's value (no audio, no text): ${timer.medianMs.toFixed(2)} ms over ${timer.samples} samples`;
+  } catch (error) {
+    bareNote += `; the timer-only page was not measured: ${String(error)}`;
   }
   const time = ratioRow(
     'main-thread time per position sample, median',
