@@ -213,26 +213,18 @@ export async function measurePositionSamples(
   }
 }
 
-/**
- * The same window on the bench's bare peer page: one `<audio>` playing the same long track and a
- * timer that writes a slider's value and text and two time labels, with no framework; taken the
- * same way, it shows what a position sample costs at the least in this Chromium on this machine.
- */
-export async function measureBareSamples(
+/** The same window on a peer page of the bench, once `start` has it sampling. */
+async function measurePeerSamples(
   browser: Browser,
-  baseUrl: string,
-  trackPath: string,
-  seconds = 60,
+  start: (page: Page) => Promise<void>,
+  seconds: number,
 ): Promise<{ samples: number; medianMs: number }> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(installRenderProbe);
     await throttle(page);
-    await page.goto(`${baseUrl}${peerSamplesPath}?src=${encodeURIComponent(trackPath)}`);
-    await page.getByRole('button', { name: 'Play' }).click();
-    await page.waitForFunction(() => !(document.getElementById('audio') as HTMLAudioElement).paused);
-    await page.waitForTimeout(4000);
+    await start(page);
     const { probe, busy } = await sampleWindow(browser, page, seconds);
     return { samples: probe.samples, medianMs: median(busy) };
   } finally {
@@ -240,22 +232,41 @@ export async function measureBareSamples(
   }
 }
 
+/**
+ * The same window on the bench's bare peer page: one `<audio>` playing the same long track and a
+ * timer that writes a slider's value and text and two time labels, with no framework; taken the
+ * same way, it shows what a position sample costs at the least in this Chromium on this machine.
+ */
+export function measureBareSamples(
+  browser: Browser,
+  baseUrl: string,
+  trackPath: string,
+  seconds = 60,
+): Promise<{ samples: number; medianMs: number }> {
+  return measurePeerSamples(
+    browser,
+    async (page) => {
+      await page.goto(`${baseUrl}${peerSamplesPath}?src=${encodeURIComponent(trackPath)}`);
+      await page.getByRole('button', { name: 'Play' }).click();
+      await page.waitForFunction(() => !(document.getElementById('audio') as HTMLAudioElement).paused);
+      await page.waitForTimeout(4000);
+    },
+    seconds,
+  );
+}
+
 /** The same window on a page with only a timer moving a slider's value: the measure's own floor here. */
-export async function measureTimerSamples(
+export function measureTimerSamples(
   browser: Browser,
   baseUrl: string,
   seconds = 30,
 ): Promise<{ samples: number; medianMs: number }> {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(installRenderProbe);
-    await throttle(page);
-    await page.goto(`${baseUrl}${peerTimerPath}`);
-    await page.waitForTimeout(2000);
-    const { probe, busy } = await sampleWindow(browser, page, seconds);
-    return { samples: probe.samples, medianMs: median(busy) };
-  } finally {
-    await context.close();
-  }
+  return measurePeerSamples(
+    browser,
+    async (page) => {
+      await page.goto(`${baseUrl}${peerTimerPath}`);
+      await page.waitForTimeout(2000);
+    },
+    seconds,
+  );
 }
