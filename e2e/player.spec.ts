@@ -295,10 +295,6 @@ test('a media server that has none of the tracks: play shows the error notice on
   const app = await serveApp({ settings: { mediaBaseUrl: media.url } });
   try {
     await openCategory(page, app.url, turkish);
-    // The screen names its first track to the audio element ahead, but nothing is fetched before Play.
-    await expect(player(page).title).toHaveText(turkish.tracks[0] as string);
-    await page.waitForTimeout(1000);
-    expect(media.requested.filter((path) => path.startsWith('/media/'))).toEqual([]);
     await player(page).play.click();
     await expect(page.getByRole('status').filter({ hasText: trackErrorText })).toBeVisible();
     expect(media.requested).toContain('/media/turkish-01.mp3');

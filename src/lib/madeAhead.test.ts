@@ -39,17 +39,4 @@ describe('madeAhead', () => {
     expect(made).toBe(3);
     expect(take()).toEqual({ id: 3 });
   });
-
-  it('shows the next object before it is handed out, making it at once when none is ready', () => {
-    const { whenIdle, runIdle } = idleQueue();
-    let made = 0;
-    const take = madeAhead(() => ({ id: ++made }), whenIdle);
-    const next = take.next();
-    expect(next).toEqual({ id: 1 });
-    expect(take.next()).toBe(next);
-    runIdle();
-    expect(made).toBe(1);
-    expect(take()).toBe(next);
-    expect(take.next()).toEqual({ id: 2 });
-  });
 });

@@ -4,38 +4,22 @@ export function whenPageIdle(task: () => void): void {
   else window.setTimeout(task, 200);
 }
 
-/** Hands out the next object; `next` shows it before it is handed out. */
-export type MadeAhead<T> = {
-  (): T;
-  /** The object the next call hands out, made at once if none is ready yet. */
-  readonly next: () => T;
-};
-
 /**
  * Hands out objects made ahead, in idle time: the next one is ready before it is asked for, so the
  * moment that needs it (a tap on Play) does not also pay for making it and for its code's first
  * run. When none is ready yet, one is made at once.
  */
-export function madeAhead<T>(
-  make: () => T,
-  whenIdle: (task: () => void) => void = whenPageIdle,
-): MadeAhead<T> {
+export function madeAhead<T>(make: () => T, whenIdle: (task: () => void) => void = whenPageIdle): () => T {
   let spare: T | undefined;
   const prepare = () =>
     whenIdle(() => {
       spare ??= make();
     });
   prepare();
-  const take = () => {
+  return () => {
     const next = spare ?? make();
     spare = undefined;
     prepare();
     return next;
   };
-  return Object.assign(take, {
-    next: () => {
-      spare ??= make();
-      return spare;
-    },
-  });
 }

@@ -9,7 +9,6 @@ import { WebRingtoneSetter } from '../../platform/ringtone/WebRingtoneSetter';
 import { ArtworkLoader } from '../../player/artwork/ArtworkLoader';
 import { fileArtworkResolver } from '../../player/artwork/fileArtworkResolver';
 import { PlayerArtwork } from '../../player/artwork/PlayerArtwork';
-import type { TrackItem } from '../../player/catalogue/TrackItem';
 import { PlayerScreen } from '../../player/screen/PlayerScreen';
 import { type PlayerServices, PlayerServicesProvider } from '../../player/screen/PlayerServices';
 import { HandlerRegistry } from '../../player/service/HandlerRegistry';
@@ -35,11 +34,6 @@ export type WebPlayerScreens = Readonly<{ screen: (page: AudioPlayerPage) => Rea
  * handler registry and the media session.
  */
 export function webPlayerScreens({ config, platform, assets, files }: WebPlayerDeps): WebPlayerScreens {
-  // An engine is made ahead, in idle time, so a tap on Play goes straight to the sound; it is told
-  // the item a press would start, so that the press itself starts the item's fetch.
-  const engines = madeAhead(
-    () => new HtmlAudioEngine<TrackItem>({ clock: platform.clock, random: platform.random }),
-  );
   const player: PlayerServices = {
     registry: new HandlerRegistry(),
     mediaService: new MediaSessionService(navigator.mediaSession, fileArtworkResolver(files)),
@@ -50,8 +44,8 @@ export function webPlayerScreens({ config, platform, assets, files }: WebPlayerD
       clock: platform.clock,
     }),
     serviceSettings: mediaServiceSettingsOf(config),
-    createEngine: engines,
-    expectStart: (item) => engines.next().expect(item.id),
+    // An engine is made ahead, in idle time, so a tap on Play goes straight to the sound.
+    createEngine: madeAhead(() => new HtmlAudioEngine({ clock: platform.clock, random: platform.random })),
     leadingActions: (page) => [setAsActionFor(page)],
   };
   // Browsers cannot change the phone's sounds: the web setter hands the file to the user.

@@ -13,9 +13,6 @@ class ScriptedAudio extends EventTarget {
   playbackRate = 1;
   defaultPlaybackRate = 1;
   preservesPitch = false;
-  preload = 'auto';
-  /** Every source set, in order: each set starts a load of its own. */
-  sourcesSet: string[] = [];
   error: { code: number; message: string } | null = null;
   buffered = { length: 0, start: (_: number) => 0, end: (_: number) => 0 };
   loads = 0;
@@ -30,7 +27,6 @@ class ScriptedAudio extends EventTarget {
   set src(value: string) {
     // A new source starts from scratch, as the real element's load does.
     this.source = value;
-    this.sourcesSet.push(value);
     this.currentTime = 0;
     this.duration = Number.NaN;
     this.playbackRate = this.defaultPlaybackRate;
@@ -201,35 +197,6 @@ describe('HtmlAudioEngine', () => {
         state = value;
       });
       expect(state).toMatchObject({ sequence: sources.slice(3), currentIndex: 0 });
-    });
-  });
-
-  describe('expect', () => {
-    it.each([
-      ['the expected item', 1, [uri(1)]],
-      ['another item', 2, [uri(1), uri(2)]],
-    ])(
-      'names the item without fetching, then loading %s sets its source only when needed',
-      async (_, index, sets) => {
-        const { element, engine, loading } = setUp();
-        engine.expect(uri(1));
-        expect(element).toMatchObject({ src: uri(1), preload: 'none' });
-        await loading(engine.setPlaylist(three, index));
-        expect(element.sourcesSet).toEqual(sets);
-        expect(element.preload).toBe('auto');
-        await engine.play();
-        expect(element.paused).toBe(false);
-      },
-    );
-
-    it('changes nothing once the engine has loaded an item, or after dispose', async () => {
-      const { element, engine, loading } = setUp();
-      await loading(engine.setPlaylist(three, 0));
-      engine.expect(uri(2));
-      expect(element).toMatchObject({ src: uri(0), preload: 'auto' });
-      await engine.dispose();
-      engine.expect(uri(2));
-      expect(element.sourcesSet).toEqual([uri(0)]);
     });
   });
 

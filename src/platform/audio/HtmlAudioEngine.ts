@@ -51,9 +51,6 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
   private readonly handlers: ReadonlyArray<readonly [keyof HTMLMediaElementEventMap, () => void]>;
   private sampleTimer: TimerHandle | undefined;
   private loadWatch: TimerHandle | undefined;
-  /** The source `expect` gave the element, until the first load. */
-  private expected: string | undefined;
-  private hasLoaded = false;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super(options.random ?? Math.random);
@@ -100,29 +97,8 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
     for (const [type, handler] of this.handlers) this.element.addEventListener(type, handler);
   }
 
-  /**
-   * Names the item this engine will most likely load first, while it has loaded nothing: the
-   * element takes it as its source without fetching a byte (`preload="none"`). When that item is
-   * then loaded and played, the `play()` call itself starts the fetch; a source set at that moment
-   * would start it in a task queued behind the frame that answers the press.
-   */
-  expect(uri: string): void {
-    if (this.hasLoaded) return;
-    const address = elementSource(uri);
-    if (this.expected === address) return;
-    this.expected = address;
-    this.element.preload = 'none';
-    this.element.src = address;
-  }
-
   protected loadMedia(source: AudioSource<T>): void {
-    const address = elementSource(source.uri);
-    const isExpected = this.expected === address;
-    this.hasLoaded = true;
-    this.expected = undefined;
-    this.element.preload = 'auto';
-    // Setting the same source again would queue the element's load anew.
-    if (!isExpected) this.element.src = address;
+    this.element.src = elementSource(source.uri);
     this.watchLoad();
   }
 
@@ -164,7 +140,6 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
   }
 
   protected releaseMedia(): void {
-    this.hasLoaded = true;
     for (const [type, handler] of this.handlers) this.element.removeEventListener(type, handler);
     this.unloadMedia();
   }

@@ -106,21 +106,6 @@ describe('the catalogue of a player screen', () => {
     expect(selectedItem).toBe(catalogue[0]);
   });
 
-  it('tells the engine to come which item a press on Play would start, until its list plays', async () => {
-    const world = playerWorld();
-    const expected: string[] = [];
-    const deps = { ...world.deps, expectStart: (item: TrackItem) => expected.push(item.id) };
-    const controller = new PlayerController(songs, deps);
-    opened.push(controller);
-    await settle();
-    controller.selectTrack(2);
-    expect(expected).toEqual(['https://cdn.test/one.mp3', 'https://cdn.test/three.mp3']);
-    await controller.play(songs.route, controller.value.catalogue);
-    await settle();
-    controller.selectTrack(1);
-    expect(expected).toHaveLength(2);
-  });
-
   it('shows the load error of a page with an untyped track', async () => {
     const world = playerWorld();
     const controller = await world.open(playerPage('/songs', [{ url: 'https://cdn.test/x.mp3' }]));

@@ -35,8 +35,6 @@ export type PlayerDeps = Readonly<{
   mediaService: MediaService;
   serviceSettings: MediaServiceSettings;
   createEngine: () => AudioEngine<TrackItem>;
-  /** Told which item a press on Play would start, while the screen's list is not the one playing. */
-  expectStart?: (item: TrackItem) => void;
   artwork?: ArtworkFollower;
 }>;
 
@@ -138,7 +136,6 @@ export class PlayerController {
     const outcome = await loadOutcome(new TrackLoader(source));
     if (outcome.status === 'tracksLoaded') {
       this.update({ tracksStatus: outcome.status, catalogue: outcome.items, selectedItem: outcome.items[0] });
-      this.expectSelected();
     } else {
       this.update({ tracksStatus: outcome.status, error: outcome.message });
     }
@@ -185,12 +182,6 @@ export class PlayerController {
     const item = this.value.catalogue[index];
     if (!item) return;
     this.update({ selectedItem: item, selectedIndex: index });
-    this.expectSelected();
-  }
-
-  private expectSelected(): void {
-    const { isActive, selectedItem } = this.value;
-    if (!isActive && selectedItem) this.deps.expectStart?.(selectedItem);
   }
 
   toggleRepeat(): void {
