@@ -137,8 +137,10 @@ export function PlayPauseButton({ route }: { route: string }) {
         }}
         // The press shows as a dip of the button while it is held: a ripple takes the page's
         // thread frame after frame just as the sound is starting, and even a transition sends its
-        // events through the page.
+        // events through the page. Without the touch ripple too, the first press would still mount
+        // the ripple it never draws, a redraw of the button in the press.
         disableRipple
+        disableTouchRipple
         sx={{
           position: 'absolute',
           inset: 0,
