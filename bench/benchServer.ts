@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { type RunningAppServer, startAppServer } from '../server/AppServer';
+import { reactPeerScript } from './reactPeer';
 
 /** Test ads that never put an interstitial between a tap and its page. */
 export const quietAds = 'interstitial=fail,banner=fill,native=fill,delay=50';
@@ -12,6 +13,9 @@ export const quietAds = 'interstitial=fail,banner=fill,native=fill,delay=50';
 export const peerSplashPath = '/bench/peer-splash.html';
 /** The bare page of the position-sample figure: audio, a slider and two labels, no framework. */
 export const peerSamplesPath = '/bench/peer-samples.html';
+/** The same page drawn by React, one render per sample; `?src=` names the file. */
+export const peerReactSamplesPath = '/bench/peer-react-samples.html';
+const peerReactScriptPath = '/bench/peer-react-samples.js';
 /** The address of a page with only a timer that moves a slider's value every 100 ms. */
 export const peerTimerPath = '/bench/peer-timer.html';
 /** The address of the bare page with one audio element; `?src=` names the file. */
@@ -51,6 +55,16 @@ export function startBenchServer(options: BenchServerOptions): Promise<RunningAp
       }
       if (url.pathname === peerSamplesPath) {
         sendHtml(response, peerSamplesPage(url.searchParams.get('src') ?? ''));
+        return true;
+      }
+      if (url.pathname === peerReactSamplesPath) {
+        sendHtml(response, peerReactSamplesPage);
+        return true;
+      }
+      if (url.pathname === peerReactScriptPath) {
+        response
+          .writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' })
+          .end(await reactPeerScript());
         return true;
       }
       if (url.pathname === peerTimerPath) {
@@ -153,6 +167,13 @@ audio.addEventListener('playing', () => {
 document.getElementById('play').addEventListener('click', () => { audio.play(); });
 </script></body></html>`;
 }
+
+/** The samples page's frame for React to draw the slider and labels into. */
+const peerReactSamplesPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Position samples, React</title></head>
+<body><audio id="audio" preload="auto"></audio><button id="play" type="button">Play</button><div id="root"></div>
+<script type="module" src="${peerReactScriptPath}"></script></body></html>`;
 
 /**
  * A page that only moves a slider's value on a timer every 100 ms: no audio, no text, no framework.

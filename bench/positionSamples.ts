@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { peerSamplesPath, peerTimerPath } from './benchServer';
+import { peerReactSamplesPath, peerSamplesPath, peerTimerPath } from './benchServer';
 import { openCategories, phoneContext, throttle, topScreen } from './browser';
 import { median, percentile } from './table';
 
@@ -236,17 +236,20 @@ async function measurePeerSamples(
  * The same window on the bench's bare peer page: one `<audio>` playing the same long track and a
  * timer that writes a slider's value and text and two time labels, with no framework; taken the
  * same way, it shows what a position sample costs at the least in this Chromium on this machine.
+ * With `drawnBy: 'react'`, the same page with the slider and labels drawn by React.
  */
 export function measureBareSamples(
   browser: Browser,
   baseUrl: string,
   trackPath: string,
   seconds = 60,
+  drawnBy: 'hand' | 'react' = 'hand',
 ): Promise<{ samples: number; medianMs: number }> {
+  const path = drawnBy === 'react' ? peerReactSamplesPath : peerSamplesPath;
   return measurePeerSamples(
     browser,
     async (page) => {
-      await page.goto(`${baseUrl}${peerSamplesPath}?src=${encodeURIComponent(trackPath)}`);
+      await page.goto(`${baseUrl}${path}?src=${encodeURIComponent(trackPath)}`);
       await page.getByRole('button', { name: 'Play' }).click();
       await page.waitForFunction(() => !(document.getElementById('audio') as HTMLAudioElement).paused);
       await page.waitForTimeout(4000);

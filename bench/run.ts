@@ -137,6 +137,12 @@ async function sampleRows(browser: Browser, url: string): Promise<BenchRow[]> {
     bareNote = `the bare page for the record was not measured: ${String(error)}`;
   }
   try {
+    const drawn = await measureBareSamples(browser, url, firstCategory.firstTrackPath, 30, 'react');
+    bareNote += `; the same page with the slider and labels drawn by React, one render per sample (no toolkit, no app): ${drawn.medianMs.toFixed(2)} ms over ${drawn.samples} samples`;
+  } catch (error) {
+    bareNote += `; the page drawn by React was not measured: ${String(error)}`;
+  }
+  try {
     const timer = await measureTimerSamples(browser, url, 30);
     bareNote += `; a page with only a timer moving a slider's value (no audio, no text): ${timer.medianMs.toFixed(2)} ms over ${timer.samples} samples`;
   } catch (error) {
