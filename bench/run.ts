@@ -5,7 +5,7 @@
  *   npm run bench
  *
  * BENCH_RUNS (5) sets the repeats of the short figures (the splash paint takes five times as
- * many, Play twice as many), BENCH_ONLY=splash,play the steps to run (first words of their names), BENCH_DIST the
+ * many, Play three times as many), BENCH_ONLY=splash,play the steps to run (first words of their names), BENCH_DIST the
  * build folder (/tmp/dist-bench; the test build goes beside it), BENCH_SKIP_BUILD=1 reuses a build.
  * The machine may be shared: each figure is compared with a peer measured alongside it.
  */
@@ -74,8 +74,8 @@ async function splashRow(browser: Browser, url: string): Promise<BenchRow> {
 async function playRow(browser: Browser, url: string): Promise<BenchRow> {
   const app: number[] = [];
   const peer: number[] = [];
-  // The first sound of a fresh page varies by tens of ms on both sides: twice the runs.
-  for (let i = 0; i < runs * 2; i += 1) {
+  // The first sound of a fresh page varies by tens of ms on both sides: three times the runs.
+  for (let i = 0; i < runs * 3; i += 1) {
     const played = await measureAppPlay(browser, url, facts.homeRoute, firstCategory);
     app.push(played.ms);
     const src = played.src || `${url}${firstCategory.firstTrackPath}`;
@@ -127,7 +127,7 @@ async function sampleRows(browser: Browser, url: string): Promise<BenchRow[]> {
   // The bare page is only for the record: should it fail, the app's figures still stand.
   let bareNote: string;
   try {
-    const bare = await measureBareSamples(browser, url, firstCategory.firstTrackPath, 60);
+    const bare = await measureBareSamples(browser, url, firstCategory.firstTrackPath, 30);
     const times =
       bare.medianMs > 0
         ? `; the app takes ${(costs.mainThreadMedianMs / bare.medianMs).toFixed(2)} times as long`
