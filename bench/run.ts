@@ -83,8 +83,9 @@ async function playRow(browser: Browser, url: string): Promise<BenchRow> {
   }
   return ratioRow(
     "Play pressed to the media element's `playing`",
-    [median(app), ms(median(app))],
-    [median(peer), `${ms(median(peer))} (bare page, one audio element, same file)`],
+    // A tenth of a ms, as a few ms are the whole margin of the goal here.
+    [median(app), `${median(app).toFixed(1)} ms`],
+    [median(peer), `${median(peer).toFixed(1)} ms (bare page, one audio element, same file)`],
     { atMost: 1.2 },
     `app ${spread(app)}; peer ${spread(peer)}`,
   );

@@ -7,6 +7,8 @@ export type BenchRow = Readonly<{
   reference: string;
   /** measured / reference, when both are numbers. */
   ratio: number | undefined;
+  /** The ratio as printed, when it needs more than two decimals to tell it from the goal's bound. */
+  ratioText?: string;
   /** The goal in words ("at most 1.1"). */
   goal: string;
   /** Whether the goal is met; undefined when the figure has no goal or could not be measured. */
@@ -27,16 +29,28 @@ export function ratioRow(
   note?: string,
 ): BenchRow {
   const ratio = measured[0] / reference[0];
-  const isMet = 'atMost' in goal ? ratio <= goal.atMost : ratio >= goal.atLeast;
+  const bound = 'atMost' in goal ? goal.atMost : goal.atLeast;
+  const isMet = 'atMost' in goal ? ratio <= bound : ratio >= bound;
   return {
     figure,
     measured: measured[1],
     reference: reference[1],
     ratio,
+    ratioText: ratioBeside(ratio, bound),
     goal: 'atMost' in goal ? `at most ${goal.atMost.toFixed(1)}` : `at least ${goal.atLeast.toFixed(2)}`,
     met: Number.isFinite(ratio) && isMet,
     note,
   };
+}
+
+/**
+ * The ratio to two decimals, or to as many more (up to five) as it takes not to read as the goal's
+ * bound itself: 1.2004 against "at most 1.2" misses, and "1.20" would hide that.
+ */
+export function ratioBeside(ratio: number, bound: number): string {
+  let digits = 2;
+  while (digits < 5 && ratio !== bound && Number(ratio.toFixed(digits)) === bound) digits += 1;
+  return ratio.toFixed(digits);
 }
 
 /** A row that could not be measured; it counts as a missed goal unless `isSkipped`. */
@@ -58,7 +72,7 @@ export function formatTable(rows: readonly BenchRow[]): string {
     row.figure,
     row.measured,
     row.reference,
-    row.ratio === undefined ? '—' : row.ratio.toFixed(2),
+    row.ratio === undefined ? '—' : (row.ratioText ?? row.ratio.toFixed(2)),
     row.goal,
     row.met === undefined ? '—' : row.met ? 'yes' : '**no**',
   ]);
