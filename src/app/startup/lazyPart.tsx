@@ -1,13 +1,34 @@
 import { ButtonBase } from '@mui/material';
 import { Component, type ReactNode, Suspense, use, useState } from 'react';
 
+/** What a part falls back on when its chunk still cannot be loaded on a retry. */
+export interface PartRecovery {
+  /** Whether the site answers now, asked past every cache. */
+  isSiteReachable(): Promise<boolean>;
+  /** Starts the page afresh, on the screen its address names. */
+  reload(): void;
+}
+
+/** The page's own: a HEAD request for the page itself, and a reload of the document. */
+export const pageRecovery: PartRecovery = {
+  isSiteReachable: () =>
+    fetch(window.location.href.split('#')[0] ?? '/', { method: 'HEAD', cache: 'no-store' }).then(
+      (response) => response.ok,
+      () => false,
+    ),
+  reload: () => window.location.reload(),
+};
+
 /** A part of the app in a chunk of its own: loaded on first use, or earlier through `load`. */
 export class LazyPart<M> {
   private loading: Promise<M> | undefined;
   private hasFailed = false;
   private module: M | undefined;
 
-  constructor(private readonly importPart: () => Promise<M>) {}
+  constructor(
+    private readonly importPart: () => Promise<M>,
+    private readonly recovery: PartRecovery = pageRecovery,
+  ) {}
 
   /** The part, once its chunk has run. */
   get loaded(): M | undefined {
@@ -29,6 +50,20 @@ export class LazyPart<M> {
       },
     );
     return this.loading;
+  }
+
+  /**
+   * Loads the part again after a failure. Some browsers keep a module's failed fetch for the rest
+   * of the page's life and fail every later load of it at once, without asking the network; so
+   * when the load fails again while the site answers, the page is started afresh on the same
+   * screen, and the returned promise stays pending until it goes.
+   */
+  retry(): Promise<M> {
+    return this.load().catch(async (error: unknown) => {
+      if (!(await this.recovery.isSiteReachable())) throw error;
+      this.recovery.reload();
+      return new Promise<M>(() => {});
+    });
   }
 }
 
@@ -53,7 +88,7 @@ export function PartView<M>({
   return (
     <LoadFailure
       key={attempt.count}
-      retry={() => setAttempt({ count: attempt.count + 1, loading: part.load() })}
+      retry={() => setAttempt({ count: attempt.count + 1, loading: part.retry() })}
       fallback={fallback}
     >
       <Suspense fallback={fallback}>
