@@ -253,3 +253,26 @@ test('the About page names the app and its developer and opens the developer pag
   await page.mouse.wheel(0, 400);
   await expect(button).toBeInViewport();
 });
+
+test.describe('without the service worker, whose cache would answer instead of the network', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a rate prompt whose code cannot be fetched stays away, and the app goes on', async ({
+    page,
+    app,
+  }) => {
+    await page.route('**/assets/RateDialog-*.js', (route) => route.abort());
+    await page.clock.install({ time: firstStart });
+    await openSecondDashboard(page, app.url);
+    await page.clock.fastForward('24:01:00');
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/RateDialog-'));
+    await openAbout(page);
+    await failed;
+    await afterNextFrames(page);
+
+    await expect(rateDialog(page)).toHaveCount(0);
+    await expect(topScreen(page).getByText('رنات ونغمات', { exact: true })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  });
+});

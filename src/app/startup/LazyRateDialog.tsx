@@ -1,5 +1,6 @@
-import { lazy, Suspense, useState } from 'react';
+import { Component, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { RatePrompt } from '../../engagement/rate/RatePrompt';
+import { log } from '../../lib/log';
 import { useHolder } from '../../lib/useHolder';
 
 const RateDialog = lazy(() =>
@@ -13,8 +14,30 @@ export function LazyRateDialog({ prompt }: { prompt: RatePrompt }) {
   if (isOpen && !isWanted) setWanted(true);
   if (!isWanted) return null;
   return (
-    <Suspense fallback={null}>
-      <RateDialog prompt={prompt} />
-    </Suspense>
+    <WithoutOnFailure>
+      <Suspense fallback={null}>
+        <RateDialog prompt={prompt} />
+      </Suspense>
+    </WithoutOnFailure>
   );
+}
+
+/**
+ * Leaves the dialog out when its chunk cannot be loaded (no network before the worker has the
+ * files): the prompt is missed this time, and the screens around it go on.
+ */
+class WithoutOnFailure extends Component<{ children: ReactNode }, { hasFailed: boolean }> {
+  override state = { hasFailed: false };
+
+  static getDerivedStateFromError(): { hasFailed: boolean } {
+    return { hasFailed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log.debug('The rate dialog could not be loaded:', error);
+  }
+
+  override render(): ReactNode {
+    return this.state.hasFailed ? null : this.props.children;
+  }
 }
