@@ -92,12 +92,19 @@ test("while the splash waits, the later screens' code is fetched, and the home p
 test.describe('without the service worker, whose cache would answer instead of the network', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('a category whose code cannot be fetched says so, and opens once it can', async ({ page }) => {
+  test('a category whose code cannot be fetched says so, and TRY AGAIN brings it back on the same screen', async ({
+    page,
+  }) => {
     const app = await serveApp({ ping: quickSplash });
     try {
-      let isOffline = true;
+      // The player's chunk fails until the page is loaded anew. Some browsers keep a failed
+      // module for the page's life, so the retry that works everywhere is a fresh page.
+      let pageLoads = 0;
+      page.on('request', (request) => {
+        if (request.isNavigationRequest()) pageLoads += 1;
+      });
       await page.route('**/assets/webPlayerPart-*.js', (route) =>
-        isOffline ? route.abort() : route.fallback(),
+        pageLoads < 2 ? route.abort() : route.fallback(),
       );
       await openHome(page, app.url);
       await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
@@ -107,11 +114,15 @@ test.describe('without the service worker, whose cache would answer instead of t
       await expect(notice).toHaveText(/This page could not be loaded\./);
       // The page's own frame stays usable around the notice.
       await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+      const route = await topScreen(page).getAttribute('data-route');
 
-      isOffline = false;
       await notice.getByRole('button', { name: 'TRY AGAIN' }).click();
       await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
       await expect(notice).toHaveCount(0);
+      expect(pageLoads).toBe(2);
+      await expect(topScreen(page)).toHaveAttribute('data-route', route ?? '');
+      await page.goBack();
+      await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
     } finally {
       await app.close();
     }
