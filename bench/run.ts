@@ -74,12 +74,19 @@ async function splashRow(browser: Browser, url: string): Promise<BenchRow> {
 async function playRow(browser: Browser, url: string): Promise<BenchRow> {
   const app: number[] = [];
   const peer: number[] = [];
+  const pair = async (): Promise<{ app: number; peer: number }> => {
+    const played = await measureAppPlay(browser, url, facts.homeRoute, firstCategory);
+    const src = played.src || `${url}${firstCategory.firstTrackPath}`;
+    const peerMs = await measurePeerPlay(browser, `${url}${peerAudioPath}?src=${encodeURIComponent(src)}`);
+    return { app: played.ms, peer: peerMs };
+  };
+  // The browser's first sound is 40-90 ms slower, whichever page makes it: one pair first, not counted.
+  const warmUp = await pair();
   // The first sound of a fresh page varies by tens of ms on both sides: three times the runs.
   for (let i = 0; i < runs * 3; i += 1) {
-    const played = await measureAppPlay(browser, url, facts.homeRoute, firstCategory);
-    app.push(played.ms);
-    const src = played.src || `${url}${firstCategory.firstTrackPath}`;
-    peer.push(await measurePeerPlay(browser, `${url}${peerAudioPath}?src=${encodeURIComponent(src)}`));
+    const next = await pair();
+    app.push(next.app);
+    peer.push(next.peer);
   }
   return ratioRow(
     "Play pressed to the media element's `playing`",
@@ -87,7 +94,7 @@ async function playRow(browser: Browser, url: string): Promise<BenchRow> {
     [median(app), `${median(app).toFixed(1)} ms`],
     [median(peer), `${median(peer).toFixed(1)} ms (bare page, one audio element, same file)`],
     { atMost: 1.2 },
-    `app ${spread(app)}; peer ${spread(peer)}`,
+    `app ${spread(app)}; peer ${spread(peer)}; the browser's first pair, not counted: app ${ms(warmUp.app)}, peer ${ms(warmUp.peer)}`,
   );
 }
 
