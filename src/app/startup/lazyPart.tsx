@@ -69,16 +69,19 @@ export class LazyPart<M> {
 
 /**
  * Draws a lazy part: at once when its chunk has run, otherwise `fallback` until it has. A chunk
- * that cannot be loaded shows the fallback with a notice and a button that tries again.
+ * that cannot be loaded shows `failed` where given, otherwise the fallback with a notice and a
+ * button that tries again.
  */
 export function PartView<M>({
   part,
   render,
   fallback,
+  failed,
 }: {
   part: LazyPart<M>;
   render: (module: M) => ReactNode;
   fallback: ReactNode;
+  failed?: ReactNode;
 }) {
   // Chosen once per mount: switching from the suspended branch to the direct one would remount the part.
   const [ready] = useState(() => part.loaded);
@@ -90,6 +93,7 @@ export function PartView<M>({
       key={attempt.count}
       retry={() => setAttempt({ count: attempt.count + 1, loading: part.retry() })}
       fallback={fallback}
+      failed={failed}
     >
       <Suspense fallback={fallback}>
         <Loaded loading={attempt.loading} render={render} />
@@ -111,10 +115,10 @@ class PartLoadError extends Error {
 
 /**
  * Catches a chunk that could not be loaded (no network, a replaced build) and offers to try
- * again; any other error goes on to the boundaries above.
+ * again, or shows `failed` instead; any other error goes on to the boundaries above.
  */
 class LoadFailure extends Component<
-  { retry: () => void; fallback: ReactNode; children: ReactNode },
+  { retry: () => void; fallback: ReactNode; failed?: ReactNode; children: ReactNode },
   { error: unknown }
 > {
   override state: { error: unknown } = { error: undefined };
@@ -127,6 +131,7 @@ class LoadFailure extends Component<
     const { error } = this.state;
     if (error === undefined) return this.props.children;
     if (!(error instanceof PartLoadError)) throw error;
+    if (this.props.failed !== undefined) return this.props.failed;
     return (
       <div style={{ position: 'absolute', inset: 0 }}>
         {this.props.fallback}
