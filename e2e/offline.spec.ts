@@ -104,6 +104,18 @@ test('offline, the app starts with its pictures, a played track plays and seeks,
   expect(pictures.length).toBeGreaterThan(0);
   for (const picture of pictures) expect(picture.width, picture.url).toBeGreaterThan(0);
   await page.screenshot({ path: '/tmp/shots-pwa/offline-home.png' });
+  // The stored page keeps the policy its server sent as a header.
+  const refused = await page.evaluate(
+    () =>
+      new Promise<string>((done) => {
+        document.addEventListener('securitypolicyviolation', (event) => done(event.effectiveDirective));
+        const script = document.createElement('script');
+        script.src = 'https://elsewhere.example/evil.js';
+        script.onerror = () => setTimeout(() => done('no violation'), 200);
+        document.head.append(script);
+      }),
+  );
+  expect(refused).toBe('script-src-elem');
 
   // A stored track is answered in byte ranges, as the media element asks.
   const ranged = await page.evaluate(async (url) => {

@@ -8,6 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningAppServer, startAppServer } from './AppServer';
 
 const script = `console.log(${JSON.stringify('x'.repeat(2000))});\n`;
+// As the build writes it: its own policy first in the head.
+const builtPage =
+  '<html><head>\n    <meta http-equiv="Content-Security-Policy" content="default-src \'self\'" />\n    <title>App</title></head><body></body></html>';
 let server: RunningAppServer;
 
 function get(path: string, headers: Record<string, string>) {
@@ -32,7 +35,7 @@ function get(path: string, headers: Record<string, string>) {
 
 beforeAll(async () => {
   const root = mkdtempSync(join(tmpdir(), 'app-server-'));
-  writeFileSync(join(root, 'index.html'), '<html><head></head><body></body></html>');
+  writeFileSync(join(root, 'index.html'), builtPage);
   writeFileSync(join(root, 'app.js'), script);
   server = await startAppServer({ root, settings: {} });
 });
@@ -63,5 +66,13 @@ describe('the app server', () => {
     const answer = await get('/', { 'accept-encoding': 'gzip' });
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(answer.body).toString('utf8')).toContain('<body></body>');
+  });
+
+  it('sends the page its policy as a header, with the policy element of the build taken out', async () => {
+    const answer = await get('/', {});
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    const page = answer.body.toString('utf8');
+    expect(page).not.toContain('Content-Security-Policy');
+    expect(page).toMatch(/^<html><head>\s*<title>App<\/title>/);
   });
 });

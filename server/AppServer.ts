@@ -6,7 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip, gzipSync } from 'node:zlib';
 import type { AppSettings } from '../src/app/config/settings';
 import { parseRange } from '../src/lib/byteRange';
-import { contentSecurityPolicy, injectPolicy } from './contentSecurityPolicy';
+import { contentSecurityPolicy, withoutPolicy } from './contentSecurityPolicy';
 import { injectSettings } from './pageSettings';
 import { answerPing } from './pingAnswer';
 
@@ -114,8 +114,9 @@ async function sendPage(
   settings: AppSettings,
 ): Promise<void> {
   const html = await readFile(join(root, 'index.html'), 'utf8');
-  // The build's own policy names the servers it was built for; this page may be served with others.
-  const page = injectSettings(injectPolicy(html, contentSecurityPolicy(settings)), settings);
+  // The policy travels as a header, for the servers these settings name; the build's own element
+  // names the ones it was built for and would only narrow it.
+  const page = injectSettings(withoutPolicy(html), settings);
   const isGzip = acceptsGzip(request);
   response.writeHead(200, {
     'content-type': contentTypes['.html'] as string,

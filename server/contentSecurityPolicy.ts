@@ -81,6 +81,15 @@ export function contentSecurityPolicy(
 
 const metaPattern = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/;
 
+/**
+ * The page without the policy element the build wrote, for a server that sends the policy as a
+ * header instead: the browser holds the fetches it finds early in a page until a policy element
+ * there has been applied, which holds back the first picture.
+ */
+export function withoutPolicy(html: string): string {
+  return html.replace(new RegExp(`${metaPattern.source}\\n?[ \\t]*`), '');
+}
+
 /** Writes the policy into the page as its first head element, replacing one already there. */
 export function injectPolicy(html: string, policy: string): string {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
