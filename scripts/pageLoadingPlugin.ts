@@ -10,9 +10,8 @@ const rootElement = '<div id="root"></div>';
 /**
  * Writes into index.html what the page shows and fetches before any script runs: the start-up
  * picture of the configuration the build uses (drawn by HTML and CSS, replaced by the app's splash
- * screen in its first frame) with a high-priority fetch of it, and, in a build, early fetches of
- * the app's start-up chunks and the list of the chunks it loads later, which the app prefetches
- * while the splash waits.
+ * screen in its first frame) with a high-priority fetch of it, and, in a build, the list of the
+ * chunks the app loads later, which it prefetches while the splash waits.
  */
 export function pageLoadingPlugin(): Plugin {
   let base = '/';
@@ -69,24 +68,10 @@ export function pageLoadingPlugin(): Plugin {
         }
         if (context.bundle && context.chunk) {
           const plan = loadPlan(context.bundle, context.chunk);
-          // Fetched and compiled now (off the page's thread, as modules are), run once the splash
-          // picture is on the screen. A plain script preload would leave the compile to the
-          // page's thread at the moment the app starts.
-          for (const file of plan.start) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', href: `${base}${file}`, crossorigin: true },
-              injectTo: 'head',
-            });
-          }
-          for (const file of plan.startStyles) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'style', href: `${base}${file}`, crossorigin: true },
-              injectTo: 'head',
-            });
-          }
-          // The app prefetches these itself while the splash waits, after its own start.
+          // The app's own code is fetched by the entry once the splash picture is on the screen,
+          // not ahead from here: a fetch of it that the page starts early holds the picture's
+          // first paint back (about 20 ms at 4x), and the splash stays for seconds after it.
+          // The chunks it loads later it prefetches itself while the splash waits.
           const later = JSON.stringify(plan.later.map((file) => `${base}${file}`));
           page = page.replace(
             '</head>',
@@ -103,8 +88,6 @@ export function pageLoadingPlugin(): Plugin {
 export type LoadPlan = Readonly<{
   /** Scripts the app starts with: the entry's own imports, static and dynamic, and what they import. */
   start: readonly string[];
-  /** The style sheets of those scripts. */
-  startStyles: readonly string[];
   /** What the app loads later (player, About page, ads, rate dialog) and the worker scripts they start. */
   later: readonly string[];
 }>;
@@ -150,8 +133,7 @@ export function loadPlan(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk)
     const code = chunks.get(file)?.code ?? '';
     for (const worker of workers) if (code.includes(worker.fileName)) later.add(worker.fileName);
   }
-  const startStyles = [...start].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]);
-  return { start: [...start], startStyles, later: [...later] };
+  return { start: [...start], later: [...later] };
 }
 
 function isOwnCode(chunk: Rollup.OutputChunk | undefined): boolean {
