@@ -80,74 +80,89 @@ test('the manifest names the app with its colours and icons, and every icon load
 test('offline, the app starts with its pictures, a played track plays and seeks, an unplayed one fails at once', async ({
   page,
   context,
-  app,
 }) => {
-  await watchPlayback(page);
-  await openHome(page, app.url);
-  expect(await reloadUnderWorker(page)).toBe(`${app.url}/sw.js`);
+  /** The tracks' requests that reach the server: the range asked for, or "whole". */
+  const trackAsks: string[] = [];
+  const app = await serveApp({
+    routes: (request) => {
+      if (request.url?.startsWith('/media/'))
+        trackAsks.push(`${request.url} ${request.headers.range ?? 'whole'}`);
+      return false;
+    },
+  });
+  try {
+    await watchPlayback(page);
+    await openHome(page, app.url);
+    expect(await reloadUnderWorker(page)).toBe(`${app.url}/sw.js`);
 
-  await openCategory(page, app.url, turkish);
-  await player(page).play.click();
-  await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(0.5);
-  const played = (await mediaElement(page)).src;
-  await player(page).pause.click();
-  // The worker stores the whole file in the background; offline starts once it is in.
-  await expect
-    .poll(() => page.evaluate(async (url) => (await caches.match(url)) !== undefined, played))
-    .toBe(true);
+    await openCategory(page, app.url, turkish);
+    await player(page).play.click();
+    await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(0.5);
+    const played = (await mediaElement(page)).src;
+    await player(page).pause.click();
+    // The worker stores the whole file as it streams to the element; offline starts once it is in.
+    await expect
+      .poll(() => page.evaluate(async (url) => (await caches.match(url)) !== undefined, played))
+      .toBe(true);
+    // The element's first request asks for the whole file from byte 0, and the worker stored that
+    // answer: the file came over the network once.
+    expect(trackAsks).toEqual([`${new URL(played).pathname} bytes=0-`]);
 
-  await context.setOffline(true);
-  await page.goto(`${app.url}/`);
-  // The ping cannot be sent, so the splash waits its own configured time.
-  await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 20_000 });
-  const pictures = await topScreenPictures(page);
-  expect(pictures.length).toBeGreaterThan(0);
-  for (const picture of pictures) expect(picture.width, picture.url).toBeGreaterThan(0);
-  await page.screenshot({ path: '/tmp/shots-pwa/offline-home.png' });
-  // The stored page keeps the policy its server sent as a header.
-  const refused = await page.evaluate(
-    () =>
-      new Promise<string>((done) => {
-        document.addEventListener('securitypolicyviolation', (event) => done(event.effectiveDirective));
-        const script = document.createElement('script');
-        script.src = 'https://elsewhere.example/evil.js';
-        script.onerror = () => setTimeout(() => done('no violation'), 200);
-        document.head.append(script);
-      }),
-  );
-  expect(refused).toBe('script-src-elem');
+    await context.setOffline(true);
+    await page.goto(`${app.url}/`);
+    // The ping cannot be sent, so the splash waits its own configured time.
+    await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 20_000 });
+    const pictures = await topScreenPictures(page);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const picture of pictures) expect(picture.width, picture.url).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/shots-pwa/offline-home.png' });
+    // The stored page keeps the policy its server sent as a header.
+    const refused = await page.evaluate(
+      () =>
+        new Promise<string>((done) => {
+          document.addEventListener('securitypolicyviolation', (event) => done(event.effectiveDirective));
+          const script = document.createElement('script');
+          script.src = 'https://elsewhere.example/evil.js';
+          script.onerror = () => setTimeout(() => done('no violation'), 200);
+          document.head.append(script);
+        }),
+    );
+    expect(refused).toBe('script-src-elem');
 
-  // A stored track is answered in byte ranges, as the media element asks.
-  const ranged = await page.evaluate(async (url) => {
-    const response = await fetch(url, { headers: { range: 'bytes=100-199' } });
-    return {
-      status: response.status,
-      range: response.headers.get('content-range'),
-      length: (await response.arrayBuffer()).byteLength,
-    };
-  }, played);
-  expect(ranged).toMatchObject({ status: 206, length: 100 });
-  expect(ranged.range).toMatch(/^bytes 100-199\/\d+$/);
+    // A stored track is answered in byte ranges, as the media element asks.
+    const ranged = await page.evaluate(async (url) => {
+      const response = await fetch(url, { headers: { range: 'bytes=100-199' } });
+      return {
+        status: response.status,
+        range: response.headers.get('content-range'),
+        length: (await response.arrayBuffer()).byteLength,
+      };
+    }, played);
+    expect(ranged).toMatchObject({ status: 206, length: 100 });
+    expect(ranged.range).toMatch(/^bytes 100-199\/\d+$/);
 
-  await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
-  await topScreen(page).getByRole('button', { name: turkish.title }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-route', turkish.route);
-  const controls = player(page);
-  await controls.play.click();
-  await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(0.3);
-  expect((await mediaElement(page)).src).toBe(played);
-  await dragSeekBar(page, controls.seek, 0.7);
-  const { duration } = await mediaElement(page);
-  await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(duration * 0.6);
-  const afterSeek = (await mediaElement(page)).currentTime;
-  await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(afterSeek + 0.3);
-  await page.screenshot({ path: '/tmp/shots-pwa/offline-player.png' });
+    await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
+    await topScreen(page).getByRole('button', { name: turkish.title }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', turkish.route);
+    const controls = player(page);
+    await controls.play.click();
+    await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(0.3);
+    expect((await mediaElement(page)).src).toBe(played);
+    await dragSeekBar(page, controls.seek, 0.7);
+    const { duration } = await mediaElement(page);
+    await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(duration * 0.6);
+    const afterSeek = (await mediaElement(page)).currentTime;
+    await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(afterSeek + 0.3);
+    await page.screenshot({ path: '/tmp/shots-pwa/offline-player.png' });
 
-  // The next track was never played: it fails at once with the error notice instead of loading for ever.
-  await controls.next.click();
-  await expect(page.getByRole('status').filter({ hasText: trackError })).toBeVisible();
-  expect((await mediaElement(page)).src).not.toBe(played);
-  await page.screenshot({ path: '/tmp/shots-pwa/offline-unplayed.png' });
+    // The next track was never played: it fails at once with the error notice instead of loading for ever.
+    await controls.next.click();
+    await expect(page.getByRole('status').filter({ hasText: trackError })).toBeVisible();
+    expect((await mediaElement(page)).src).not.toBe(played);
+    await page.screenshot({ path: '/tmp/shots-pwa/offline-unplayed.png' });
+  } finally {
+    await app.close();
+  }
 });
 
 test('offline, the app also starts from a host that redirects index.html to the root', async ({

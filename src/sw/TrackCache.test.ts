@@ -15,7 +15,7 @@ type Files = Record<string, { status: number; body?: Uint8Array<ArrayBuffer> }>;
  * With `honoursRanges` it answers a `bytes=start-end` request with that part (206), as a server
  * with range support does; without, it sends the whole file for every request.
  */
-function network(files: Files, honoursRanges: boolean) {
+function network(files: Files, honoursRanges: boolean, cutsRanges = false) {
   const asked: { url: string; range: string | null }[] = [];
   let isOnline = true;
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -30,7 +30,17 @@ function network(files: Files, honoursRanges: boolean) {
       const size = file.body.length;
       const start = Number(parts[1]);
       const end = parts[2] ? Number(parts[2]) : size - 1;
-      return new Response(file.body.slice(start, end + 1), {
+      const part = file.body.slice(start, end + 1);
+      // Cut: half the part arrives, then the connection drops.
+      const body = cutsRanges
+        ? new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(part.slice(0, part.length / 2));
+              controller.error(new TypeError('network error'));
+            },
+          })
+        : part;
+      return new Response(body, {
         status: 206,
         headers: { 'content-type': 'audio/mpeg', 'content-range': `bytes ${start}-${end}/${size}` },
       });
@@ -43,9 +53,9 @@ function network(files: Files, honoursRanges: boolean) {
   return { fetch, asked, goOffline: () => (isOnline = false) };
 }
 
-function setUp(files: Files, honoursRanges = false) {
+function setUp(files: Files, honoursRanges = false, cutsRanges = false) {
   const caches = new FakeCacheStorage();
-  const net = network(files, honoursRanges);
+  const net = network(files, honoursRanges, cutsRanges);
   const tracks = new TrackCache({ caches, fetch: net.fetch, trackPrefixes: [`${origin}/media/`], origin });
   /** The storing each answer left running; awaited before the cache is looked at. */
   const storing: Promise<unknown>[] = [];
@@ -100,6 +110,31 @@ describe('TrackCache', () => {
     net.goOffline();
     await expectStoredWhole(respond);
     expect(net.asked).toHaveLength(3);
+  });
+
+  it('stores a partial answer that holds the whole file from it, with no second download', async () => {
+    const { net, respond, stored } = setUp({ [track]: { status: 200, body: bytes } }, true);
+
+    const first = await respond(ranged(track, 'bytes=0-'));
+    expect(first.status).toBe(206);
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(bytes);
+    expect(await stored()).toEqual([track]);
+    expect(net.asked).toEqual([{ url: track, range: 'bytes=0-' }]);
+
+    net.goOffline();
+    await expectStoredWhole(respond);
+  });
+
+  it('downloads the whole file again when the answer holding it stops part way', async () => {
+    const { net, respond, stored } = setUp({ [track]: { status: 200, body: bytes } }, true, true);
+
+    const first = await respond(ranged(track, 'bytes=0-'));
+    await expect(first.arrayBuffer()).rejects.toThrow();
+    expect(await stored()).toEqual([track]);
+    expect(net.asked.map(({ range }) => range)).toEqual(['bytes=0-', null]);
+
+    net.goOffline();
+    await expectStoredWhole(respond);
   });
 
   it('fails as a network error, at once, for a track that is neither stored nor reachable', async () => {

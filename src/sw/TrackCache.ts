@@ -47,9 +47,17 @@ export class TrackCache {
     if (stored) return rangeResponse(stored, request.headers.get('range'));
     const response = await this.fromNetwork(request, url);
     if (!this.downloads.has(url)) {
-      if (isWholeReadableFile(response)) {
-        // The page's answer is the whole file: it is stored as it streams, with no second download.
-        keepAlive(this.track(url, putWhole(cache, url, response.clone())));
+      const whole = wholeFileOf(response);
+      if (whole) {
+        // The page's answer holds the whole file (the element's first request asks for all of it
+        // from byte 0): it is stored as it streams, with no second download competing with the
+        // track's start. Should it stop part way (a seek may cancel it), the file is fetched again.
+        keepAlive(
+          this.track(
+            url,
+            putWhole(cache, url, whole).then((isStored) => isStored || this.store(cache, url)),
+          ),
+        );
       } else if (response.status === 206 || response.type === 'opaque') {
         // Only a range came back, or an answer the worker cannot read: fetch the whole file to store.
         keepAlive(this.track(url, this.store(cache, url)));
@@ -119,6 +127,21 @@ function answeredHere(response: Response): Response {
     statusText: response.statusText,
     headers: response.headers,
   });
+}
+
+/**
+ * A copy of the answer to store when it holds the whole file: a full answer (200), or a partial
+ * one (206) whose Content-Range runs from the first byte to the last, as a 200 of those bytes.
+ */
+function wholeFileOf(response: Response): Response | undefined {
+  if (isWholeReadableFile(response)) return response.clone();
+  if (response.status !== 206 || response.type === 'opaque') return undefined;
+  const range = /^bytes 0-(\d+)\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
+  if (!range || Number(range[1]) + 1 !== Number(range[2])) return undefined;
+  const headers = new Headers(response.headers);
+  headers.delete('content-range');
+  headers.set('content-length', range[2] as string);
+  return new Response(response.clone().body, { status: 200, headers });
 }
 
 /** Whether an answer is a whole file the worker may read and store. */
