@@ -9,6 +9,7 @@ import { WebRingtoneSetter } from '../../platform/ringtone/WebRingtoneSetter';
 import { ArtworkLoader } from '../../player/artwork/ArtworkLoader';
 import { fileArtworkResolver } from '../../player/artwork/fileArtworkResolver';
 import { PlayerArtwork } from '../../player/artwork/PlayerArtwork';
+import type { TrackItem } from '../../player/catalogue/TrackItem';
 import { PlayerScreen } from '../../player/screen/PlayerScreen';
 import { type PlayerServices, PlayerServicesProvider } from '../../player/screen/PlayerServices';
 import { HandlerRegistry } from '../../player/service/HandlerRegistry';
@@ -34,6 +35,10 @@ export type WebPlayerScreens = Readonly<{ screen: (page: AudioPlayerPage) => Rea
  * handler registry and the media session.
  */
 export function webPlayerScreens({ config, platform, assets, files }: WebPlayerDeps): WebPlayerScreens {
+  // An engine is made ahead, in idle time, so a tap on Play goes straight to the sound.
+  const engines = madeAhead(
+    () => new HtmlAudioEngine<TrackItem>({ clock: platform.clock, random: platform.random }),
+  );
   const player: PlayerServices = {
     registry: new HandlerRegistry(),
     mediaService: new MediaSessionService(navigator.mediaSession, fileArtworkResolver(files)),
@@ -44,8 +49,8 @@ export function webPlayerScreens({ config, platform, assets, files }: WebPlayerD
       clock: platform.clock,
     }),
     serviceSettings: mediaServiceSettingsOf(config),
-    // An engine is made ahead, in idle time, so a tap on Play goes straight to the sound.
-    createEngine: madeAhead(() => new HtmlAudioEngine({ clock: platform.clock, random: platform.random })),
+    createEngine: engines.take,
+    expectStart: (uri) => engines.prepare((engine) => engine.expect(uri)),
     leadingActions: (page) => [setAsActionFor(page)],
   };
   // Browsers cannot change the phone's sounds: the web setter hands the file to the user.

@@ -16,6 +16,9 @@ class ScriptedAudio extends EventTarget {
   error: { code: number; message: string } | null = null;
   buffered = { length: 0, start: (_: number) => 0, end: (_: number) => 0 };
   loads = 0;
+  preload = 'auto';
+  /** How often a source was set. */
+  sourceSets = 0;
   /** The answer of the next `play()` calls; undefined takes the request and resolves. */
   playAnswer: (() => Promise<void>) | undefined;
   private source = '';
@@ -27,6 +30,7 @@ class ScriptedAudio extends EventTarget {
   set src(value: string) {
     // A new source starts from scratch, as the real element's load does.
     this.source = value;
+    this.sourceSets += 1;
     this.currentTime = 0;
     this.duration = Number.NaN;
     this.playbackRate = this.defaultPlaybackRate;
@@ -44,6 +48,10 @@ class ScriptedAudio extends EventTarget {
 
   load(): void {
     this.loads += 1;
+  }
+
+  hasAttribute(name: string): boolean {
+    return name === 'src' && this.source !== '';
   }
 
   removeAttribute(name: string): void {
@@ -110,6 +118,30 @@ afterEach(() => {
 });
 
 describe('HtmlAudioEngine', () => {
+  describe('expect', () => {
+    it('takes the expected item as its source ahead, fetching nothing, and keeps it when that item loads', async () => {
+      const { element, engine, loading } = setUp();
+      engine.expect(uri(1));
+      engine.expect(uri(1));
+      expect(element).toMatchObject({ src: uri(1), preload: 'none', sourceSets: 1 });
+      await loading(engine.setPlaylist(three, 1));
+      expect(element).toMatchObject({ src: uri(1), preload: 'auto', sourceSets: 1 });
+      expect(engine.latestEvent).toMatchObject({ phase: 'ready', currentIndex: 1, durationMs: 10000 });
+    });
+
+    it('loads another item as usual, stays quiet about the unloaded source, and takes nothing ahead once loaded', async () => {
+      const { element, engine, loading } = setUp();
+      const errors = collect(engine.playbackErrors);
+      engine.expect(uri(0));
+      element.fail(2);
+      await loading(engine.setPlaylist(three, 2));
+      expect(element).toMatchObject({ src: uri(2), preload: 'auto', sourceSets: 2 });
+      engine.expect(uri(3));
+      expect(element).toMatchObject({ src: uri(2), preload: 'auto', sourceSets: 2 });
+      expect(errors).toEqual([]);
+    });
+  });
+
   describe('setPlaylist', () => {
     it('loads the initial item and resolves only once its metadata is known', async () => {
       const { element, engine } = setUp();

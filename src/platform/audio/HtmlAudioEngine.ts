@@ -51,6 +51,8 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
   private readonly handlers: ReadonlyArray<readonly [keyof HTMLMediaElementEventMap, () => void]>;
   private sampleTimer: TimerHandle | undefined;
   private loadWatch: TimerHandle | undefined;
+  /** The address taken as the element's source ahead by `expect`, until an item is loaded. */
+  private expected: string | undefined;
 
   constructor(options: HtmlAudioEngineOptions = {}) {
     super(options.random ?? Math.random);
@@ -97,8 +99,35 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
     for (const [type, handler] of this.handlers) this.element.addEventListener(type, handler);
   }
 
+  /**
+   * Takes `uri` as the element's source ahead, fetching nothing, while the engine has loaded no
+   * item yet. A new source makes the element wait for a task of its own before it starts its
+   * request, and after a tap that task comes behind the screen's redraw; a source taken ahead
+   * starts its request at once when that item is loaded, in the tap itself.
+   */
+  expect(uri: string): void {
+    if (this.element.hasAttribute('src') && this.expected === undefined) return;
+    const address = elementSource(uri);
+    if (address === this.expected) return;
+    this.expected = address;
+    this.element.preload = 'none';
+    this.element.src = address;
+  }
+
   protected loadMedia(source: AudioSource<T>): void {
-    this.element.src = elementSource(source.uri);
+    const address = elementSource(source.uri);
+    const taken = address === this.expected;
+    this.expected = undefined;
+    if (taken) {
+      // A `play()` that follows at once starts the load of a source taken ahead, and the element
+      // then starts it to play, sooner than for a preload; else leaving `none` starts it.
+      queueMicrotask(() => {
+        this.element.preload = 'auto';
+      });
+    } else {
+      this.element.preload = 'auto';
+      this.element.src = address;
+    }
     this.watchLoad();
   }
 
@@ -128,6 +157,7 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
 
   protected unloadMedia(): void {
     this.endLoadWatch();
+    this.expected = undefined;
     // An empty `src` would itself fail to load; without the attribute the element rests.
     this.element.removeAttribute('src');
     this.element.load();

@@ -47,6 +47,8 @@ function playerWorld() {
   const registry = new HandlerRegistry();
   const mediaService = new FakeMediaService();
   const engines: FakeAudioEngine<TrackItem>[] = [];
+  /** The items the engines were told a list would most likely start with. */
+  const expected: string[] = [];
   const deps = {
     navigation,
     registry,
@@ -57,6 +59,7 @@ function playerWorld() {
       engines.push(engine);
       return engine;
     },
+    expectStart: (uri: string) => void expected.push(uri),
   };
   /** Opens a screen for `page` and waits for its catalogue. */
   const open = async (page: AudioPlayerPage = songs) => {
@@ -86,7 +89,7 @@ function playerWorld() {
     const start = watched.calls.length;
     return () => watched.calls.slice(start);
   };
-  return { deps, navigation, registry, mediaService, open, play, engine, handler, callsFromNow };
+  return { deps, navigation, registry, mediaService, open, play, engine, handler, callsFromNow, expected };
 }
 
 const ids = (items: readonly TrackItem[]) => items.map((item) => item.id);
@@ -121,6 +124,8 @@ describe('pressing play', () => {
     const world = playerWorld();
     const controller = await world.open();
     if (tapped !== undefined) controller.selectTrack(tapped);
+    // The engine is told ahead which item a press would start.
+    expect(world.expected.at(-1)).toBe(controller.value.catalogue[index]?.id);
     await world.play(controller);
     expect(world.engine().calls.slice(0, 2)).toEqual([`setPlaylist(3,${index})`, 'play']);
     expect(controller.value).toMatchObject({
@@ -130,6 +135,10 @@ describe('pressing play', () => {
       currentItem: controller.value.catalogue[index],
     });
     expect(world.navigation.value.audioOwnerRoute).toBe('/songs');
+    // Play on the active screen resumes its own list: nothing to tell ahead.
+    const told = world.expected.length;
+    controller.selectTrack(1);
+    expect(world.expected).toHaveLength(told);
   });
 
   it('takes the audio over from another screen', async () => {

@@ -35,6 +35,11 @@ export type PlayerDeps = Readonly<{
   mediaService: MediaService;
   serviceSettings: MediaServiceSettings;
   createEngine: () => AudioEngine<TrackItem>;
+  /**
+   * Tells the engine the next list will most likely start with the item of `uri`, so that it can
+   * take it ahead (the Play button starts the selected item).
+   */
+  expectStart?: (uri: string) => void;
   artwork?: ArtworkFollower;
 }>;
 
@@ -136,6 +141,7 @@ export class PlayerController {
     const outcome = await loadOutcome(new TrackLoader(source));
     if (outcome.status === 'tracksLoaded') {
       this.update({ tracksStatus: outcome.status, catalogue: outcome.items, selectedItem: outcome.items[0] });
+      this.expectSelected();
     } else {
       this.update({ tracksStatus: outcome.status, error: outcome.message });
     }
@@ -182,6 +188,13 @@ export class PlayerController {
     const item = this.value.catalogue[index];
     if (!item) return;
     this.update({ selectedItem: item, selectedIndex: index });
+    this.expectSelected();
+  }
+
+  /** While another list (or none) plays, Play here starts the selected item. */
+  private expectSelected(): void {
+    const { isActive, selectedItem } = this.value;
+    if (!isActive && selectedItem) this.deps.expectStart?.(selectedItem.id);
   }
 
   toggleRepeat(): void {
