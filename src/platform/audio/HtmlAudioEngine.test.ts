@@ -31,6 +31,7 @@ class ScriptedAudio extends EventTarget {
     // A new source starts from scratch, as the real element's load does.
     this.source = value;
     this.sourceSets += 1;
+    this.error = null;
     this.currentTime = 0;
     this.duration = Number.NaN;
     this.playbackRate = this.defaultPlaybackRate;
@@ -124,9 +125,30 @@ describe('HtmlAudioEngine', () => {
       engine.expect(uri(1));
       engine.expect(uri(1));
       expect(element).toMatchObject({ src: uri(1), preload: 'none', sourceSets: 1 });
+      // As a real element that has fetched nothing.
+      element.readyState = 0;
       await loading(engine.setPlaylist(three, 1));
       expect(element).toMatchObject({ src: uri(1), preload: 'auto', sourceSets: 1 });
       expect(engine.latestEvent).toMatchObject({ phase: 'ready', currentIndex: 1, durationMs: 10000 });
+    });
+
+    it.each([
+      ['refused it', (element: ScriptedAudio) => element.fail(4)],
+      [
+        'fetched its metadata after all',
+        (element: ScriptedAudio) => {
+          element.readyState = 1;
+          element.loadMetadata(10);
+        },
+      ],
+    ])('loads the expected item afresh when the element %s while no item was loaded', async (_, before) => {
+      const { element, engine, loading } = setUp();
+      engine.expect(uri(1));
+      element.readyState = 0;
+      before(element);
+      await loading(engine.setPlaylist(three, 1));
+      expect(element).toMatchObject({ src: uri(1), preload: 'auto', sourceSets: 2 });
+      expect(engine.latestEvent).toMatchObject({ phase: 'ready', currentIndex: 1 });
     });
 
     it('loads another item as usual, stays quiet about the unloaded source, and takes nothing ahead once loaded', async () => {

@@ -10,7 +10,8 @@ export type HtmlAudioEngineOptions = Readonly<{
   random?: () => number;
 }>;
 
-/** `HTMLMediaElement.HAVE_FUTURE_DATA`, spelled out so the engine does not need the DOM's globals. */
+/** `HTMLMediaElement.HAVE_NOTHING` and `HAVE_FUTURE_DATA`, spelled out so the engine does not need the DOM's globals. */
+const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
 
 /**
@@ -116,7 +117,10 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
 
   protected loadMedia(source: AudioSource<T>): void {
     const address = elementSource(source.uri);
-    const taken = address === this.expected;
+    // Only a source the element has done nothing with yet is kept: what it did while no item was
+    // loaded (a refusal, metadata it fetched after all) reached no one and would not come again.
+    const taken =
+      address === this.expected && this.element.readyState === HAVE_NOTHING && this.element.error === null;
     this.expected = undefined;
     if (taken) {
       // A `play()` that follows at once starts the load of a source taken ahead, and the element
