@@ -3,12 +3,14 @@
  * worker stores them. Test hook: `stored(name)` lists a cache's URLs.
  */
 export class FakeCacheStorage implements CacheStorage {
+  /** Test hook: every `put` fails as on a full disk. */
+  refusesPuts = false;
   private readonly named = new Map<string, FakeCache>();
 
   async open(name: string): Promise<Cache> {
     let cache = this.named.get(name);
     if (!cache) {
-      cache = new FakeCache();
+      cache = new FakeCache(() => this.refusesPuts);
       this.named.set(name, cache);
     }
     return cache;
@@ -43,6 +45,8 @@ export class FakeCacheStorage implements CacheStorage {
 class FakeCache implements Cache {
   private readonly entries = new Map<string, Response>();
 
+  constructor(private readonly refusesPuts: () => boolean) {}
+
   async match(request: RequestInfo | URL): Promise<Response | undefined> {
     return this.entries.get(urlOf(request))?.clone();
   }
@@ -56,6 +60,7 @@ class FakeCache implements Cache {
 
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
     if (response.status === 206) throw new TypeError('A partial response cannot be stored');
+    if (this.refusesPuts()) throw new DOMException('The disk is full', 'QuotaExceededError');
     // Read the body now, as a real cache does, so the caller cannot consume it twice.
     const body = await response.arrayBuffer();
     this.entries.set(

@@ -9,13 +9,15 @@ const track = `${origin}/media/one.mp3`;
 const bytes = Uint8Array.from({ length: 500 }, (_, index) => index % 200);
 
 type Files = Record<string, { status: number; body?: Uint8Array<ArrayBuffer> }>;
+/** How a ranged answer stops after half its bytes: with an error, or closed as if complete. */
+type Cut = 'error' | 'short';
 
 /**
  * A network that answers from `files` (URL → status and body) and records what it was asked.
  * With `honoursRanges` it answers a `bytes=start-end` request with that part (206), as a server
  * with range support does; without, it sends the whole file for every request.
  */
-function network(files: Files, honoursRanges: boolean, cutsRanges = false) {
+function network(files: Files, honoursRanges: boolean, cut?: Cut) {
   const asked: { url: string; range: string | null }[] = [];
   let isOnline = true;
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -32,11 +34,12 @@ function network(files: Files, honoursRanges: boolean, cutsRanges = false) {
       const end = parts[2] ? Number(parts[2]) : size - 1;
       const part = file.body.slice(start, end + 1);
       // Cut: half the part arrives, then the connection drops.
-      const body = cutsRanges
+      const body = cut
         ? new ReadableStream<Uint8Array>({
             start(controller) {
               controller.enqueue(part.slice(0, part.length / 2));
-              controller.error(new TypeError('network error'));
+              if (cut === 'error') controller.error(new TypeError('network error'));
+              else controller.close();
             },
           })
         : part;
@@ -53,9 +56,9 @@ function network(files: Files, honoursRanges: boolean, cutsRanges = false) {
   return { fetch, asked, goOffline: () => (isOnline = false) };
 }
 
-function setUp(files: Files, honoursRanges = false, cutsRanges = false) {
+function setUp(files: Files, honoursRanges = false, cut?: Cut) {
   const caches = new FakeCacheStorage();
-  const net = network(files, honoursRanges, cutsRanges);
+  const net = network(files, honoursRanges, cut);
   const tracks = new TrackCache({ caches, fetch: net.fetch, trackPrefixes: [`${origin}/media/`], origin });
   /** The storing each answer left running; awaited before the cache is looked at. */
   const storing: Promise<unknown>[] = [];
@@ -64,7 +67,7 @@ function setUp(files: Files, honoursRanges = false, cutsRanges = false) {
     await Promise.all(storing);
     return caches.stored(trackCacheName);
   };
-  return { net, tracks, respond, stored };
+  return { net, caches, tracks, respond, stored };
 }
 
 const ranged = (url: string, range: string) => new Request(url, { headers: { range } });
@@ -125,16 +128,31 @@ describe('TrackCache', () => {
     await expectStoredWhole(respond);
   });
 
-  it('downloads the whole file again when the answer holding it stops part way', async () => {
-    const { net, respond, stored } = setUp({ [track]: { status: 200, body: bytes } }, true, true);
+  it.each([
+    ['with an error', 'error'],
+    ['as if complete', 'short'],
+  ] as const)(
+    'downloads the whole file again when the answer holding it stops part way %s',
+    async (_, cut) => {
+      const { net, respond, stored } = setUp({ [track]: { status: 200, body: bytes } }, true, cut);
 
+      const first = await respond(ranged(track, 'bytes=0-'));
+      await first.arrayBuffer().catch(() => undefined);
+      expect(await stored()).toEqual([track]);
+      expect(net.asked.map(({ range }) => range)).toEqual(['bytes=0-', null]);
+
+      net.goOffline();
+      await expectStoredWhole(respond);
+    },
+  );
+
+  it('asks the network once when the cache refuses the file (a full disk)', async () => {
+    const { net, caches, respond, stored } = setUp({ [track]: { status: 200, body: bytes } }, true);
+    caches.refusesPuts = true;
     const first = await respond(ranged(track, 'bytes=0-'));
-    await expect(first.arrayBuffer()).rejects.toThrow();
-    expect(await stored()).toEqual([track]);
-    expect(net.asked.map(({ range }) => range)).toEqual(['bytes=0-', null]);
-
-    net.goOffline();
-    await expectStoredWhole(respond);
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(bytes);
+    expect(await stored()).toEqual([]);
+    expect(net.asked).toHaveLength(1);
   });
 
   it('fails as a network error, at once, for a track that is neither stored nor reachable', async () => {

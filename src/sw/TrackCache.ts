@@ -51,11 +51,14 @@ export class TrackCache {
       if (whole) {
         // The page's answer holds the whole file (the element's first request asks for all of it
         // from byte 0): it is stored as it streams, with no second download competing with the
-        // track's start. Should it stop part way (a seek may cancel it), the file is fetched again.
+        // track's start. Should it stop part way (a seek may cancel it), the file is fetched again;
+        // a cache that refuses it (a full disk) is not asked twice.
         keepAlive(
           this.track(
             url,
-            putWhole(cache, url, whole).then((isStored) => isStored || this.store(cache, url)),
+            putWhole(cache, url, whole.copy).then(
+              (isStored) => isStored || (whole.wasCut() && this.store(cache, url)),
+            ),
           ),
         );
       } else if (response.status === 206 || response.type === 'opaque') {
@@ -129,19 +132,48 @@ function answeredHere(response: Response): Response {
   });
 }
 
+/** A copy of an answer to store, and whether its body stopped short of the whole file. */
+type StoredCopy = Readonly<{ copy: Response; wasCut: () => boolean }>;
+
 /**
  * A copy of the answer to store when it holds the whole file: a full answer (200), or a partial
- * one (206) whose Content-Range runs from the first byte to the last, as a 200 of those bytes.
+ * one (206) whose Content-Range runs from the first byte to the last, stored as a 200 of those
+ * bytes. The partial one's bytes are counted as they stream: one that ends short fails to store
+ * rather than being kept as the whole file.
  */
-function wholeFileOf(response: Response): Response | undefined {
-  if (isWholeReadableFile(response)) return response.clone();
-  if (response.status !== 206 || response.type === 'opaque') return undefined;
+function wholeFileOf(response: Response): StoredCopy | undefined {
+  if (isWholeReadableFile(response)) return { copy: response.clone(), wasCut: () => false };
+  if (response.status !== 206 || response.type === 'opaque' || !response.body) return undefined;
   const range = /^bytes 0-(\d+)\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
-  if (!range || Number(range[1]) + 1 !== Number(range[2])) return undefined;
+  const size = Number(range?.[2]);
+  if (!range || Number(range[1]) + 1 !== size) return undefined;
+  const reader = (response.clone().body as ReadableStream<Uint8Array>).getReader();
+  let received = 0;
+  let isCut = false;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read();
+        if (!done) {
+          received += value.byteLength;
+          controller.enqueue(value);
+        } else if (received === size) {
+          controller.close();
+        } else {
+          isCut = true;
+          controller.error(new TypeError(`The answer ended after ${received} of ${size} bytes`));
+        }
+      } catch (error) {
+        isCut = true;
+        controller.error(error);
+      }
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
   const headers = new Headers(response.headers);
   headers.delete('content-range');
-  headers.set('content-length', range[2] as string);
-  return new Response(response.clone().body, { status: 200, headers });
+  headers.set('content-length', String(size));
+  return { copy: new Response(body, { status: 200, headers }), wasCut: () => isCut };
 }
 
 /** Whether an answer is a whole file the worker may read and store. */
