@@ -10,7 +10,10 @@ export type HtmlAudioEngineOptions = Readonly<{
   random?: () => number;
 }>;
 
-/** `HTMLMediaElement.HAVE_NOTHING` and `HAVE_FUTURE_DATA`, spelled out so the engine does not need the DOM's globals. */
+/**
+ * `HTMLMediaElement.HAVE_NOTHING` and `HAVE_FUTURE_DATA`, spelled out so the engine does not need
+ * the DOM's globals.
+ */
 const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
 
