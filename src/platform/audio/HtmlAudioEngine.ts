@@ -125,16 +125,9 @@ export class HtmlAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
     const taken =
       address === this.expected && this.element.readyState === HAVE_NOTHING && this.element.error === null;
     this.expected = undefined;
-    if (taken) {
-      // A `play()` that follows at once starts the load of a source taken ahead, and the element
-      // then starts it to play, sooner than for a preload; else leaving `none` starts it.
-      queueMicrotask(() => {
-        this.element.preload = 'auto';
-      });
-    } else {
-      this.element.preload = 'auto';
-      this.element.src = address;
-    }
+    // Leaving `none` starts the load of a source taken ahead there and then.
+    this.element.preload = 'auto';
+    if (!taken) this.element.src = address;
     this.watchLoad();
   }
 
