@@ -84,18 +84,24 @@ describe('TrackCache', () => {
     expect(new Uint8Array(await whole.arrayBuffer())).toEqual(bytes);
   }
 
-  it('answers the first request from the network and stores the whole answer as it streams', async () => {
-    const { net, respond, stored } = setUp({ [track]: { status: 200, body: bytes } });
+  it.each([
+    ['a full answer', false, 200],
+    ['a partial answer that holds the whole file', true, 206],
+  ])(
+    'answers the first request from the network and stores %s as it streams, with no second download',
+    async (_, honoursRanges, status) => {
+      const { net, respond, stored } = setUp({ [track]: { status: 200, body: bytes } }, honoursRanges);
 
-    const first = await respond(ranged(track, 'bytes=0-'));
-    expect(first.status).toBe(200);
-    expect(new Uint8Array(await first.arrayBuffer())).toEqual(bytes);
-    expect(await stored()).toEqual([track]);
-    expect(net.asked).toEqual([{ url: track, range: 'bytes=0-' }]);
+      const first = await respond(ranged(track, 'bytes=0-'));
+      expect(first.status).toBe(status);
+      expect(new Uint8Array(await first.arrayBuffer())).toEqual(bytes);
+      expect(await stored()).toEqual([track]);
+      expect(net.asked).toEqual([{ url: track, range: 'bytes=0-' }]);
 
-    net.goOffline();
-    await expectStoredWhole(respond);
-  });
+      net.goOffline();
+      await expectStoredWhole(respond);
+    },
+  );
 
   it('passes partial answers on and stores the whole file, fetched once in the background', async () => {
     const { net, respond, stored } = setUp({ [track]: { status: 200, body: bytes } }, true);
@@ -113,19 +119,6 @@ describe('TrackCache', () => {
     net.goOffline();
     await expectStoredWhole(respond);
     expect(net.asked).toHaveLength(3);
-  });
-
-  it('stores a partial answer that holds the whole file from it, with no second download', async () => {
-    const { net, respond, stored } = setUp({ [track]: { status: 200, body: bytes } }, true);
-
-    const first = await respond(ranged(track, 'bytes=0-'));
-    expect(first.status).toBe(206);
-    expect(new Uint8Array(await first.arrayBuffer())).toEqual(bytes);
-    expect(await stored()).toEqual([track]);
-    expect(net.asked).toEqual([{ url: track, range: 'bytes=0-' }]);
-
-    net.goOffline();
-    await expectStoredWhole(respond);
   });
 
   it.each([
