@@ -44,6 +44,9 @@ export function trackBytes(path: string = category.firstFile): Buffer {
   return readFileSync(join(distRoot, path));
 }
 
+/** How long 'a slow answer' keeps the client waiting before it sends the whole file. */
+export const slowAnswerMs = 3_000;
+
 /** The faults a server of track files can have, by name. */
 export const trackFaults: Readonly<Record<string, Fault>> = {
   'a 404': (_request, response) => response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found'),
@@ -61,6 +64,13 @@ export const trackFaults: Readonly<Record<string, Fault>> = {
       .end(Buffer.from('<html><body>This is not a sound</body></html>'.repeat(200))),
   'a wrong content type': (_request, response) =>
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(trackBytes()),
+  'a slow answer': (_request, response) => {
+    const bytes = trackBytes();
+    setTimeout(() => {
+      if (!response.destroyed)
+        response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': bytes.length }).end(bytes);
+    }, slowAnswerMs);
+  },
   'a stall after the headers': (_request, response) => {
     response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': trackBytes().length });
     response.flushHeaders();

@@ -10,6 +10,7 @@ import {
   openCategory,
   openFromDrawer,
   otherCategory,
+  slowAnswerMs,
   startFaultServer,
   trackBytes,
   trackFaults,
@@ -102,8 +103,7 @@ for (const [fault, outcome] of playbackCases) {
         expect(served.lines.some((line) => line.startsWith('Track 0 of the list could not be loaded:'))).toBe(
           true,
         );
-        // The failed load stopped the engine; the next press plays the item it landed on.
-        await button(page, 'Play').click();
+        // The press was for playing: the item the list landed on plays without another.
         await expect(button(page, 'Pause')).toBeVisible();
       }
       // Skipped loads are absorbed quietly; nothing else is on screen or escaped the app.
@@ -114,6 +114,29 @@ for (const [fault, outcome] of playbackCases) {
     }
   });
 }
+
+test('a first track slow to arrive shows as loading and playing, and plays once it arrives, with one request and no error', async ({
+  page,
+}) => {
+  const served = await serveWithFaultyFirstTrack(page, 'a slow answer');
+  try {
+    await served.open();
+    await button(page, 'Play').click();
+    // Long after the screen stopped waiting for the sound: it shows the list loading, meant to play.
+    await page.waitForTimeout(1_500);
+    expect([await button(page, 'Pause').count(), await button(page, 'Play').count()]).toEqual([1, 0]);
+    await expect(nowPlaying(page)).toHaveText(category.firstTitle);
+    await expect(topScreen(page).getByTestId('elapsed')).not.toHaveText('00:00', {
+      timeout: slowAnswerMs + 5_000,
+    });
+    await expect(button(page, 'Pause')).toBeVisible();
+    expect(served.media.requests.filter(isFirstTrack)).toHaveLength(1);
+    await expect(snackbar(page)).toHaveCount(0);
+    expect(served.pageErrors).toEqual([]);
+  } finally {
+    await served.close();
+  }
+});
 
 // What "Set as ringtone" does, before anything has played, when the first track's file is faulty.
 const setAsCases: ReadonlyArray<readonly [fault: string, snack: string, logLine: RegExp | undefined]> = [
@@ -208,7 +231,6 @@ async function stallRound(page: Page, index: number, isFaulty: boolean): Promise
     await page.clock.fastForward(31_000);
     await expect(page.getByRole('progressbar', { name: 'Downloading track' })).toHaveCount(0);
     await waitOutStalls(page, which.secondTitle);
-    await button(page, 'Play').click();
   }
   await expect(button(page, 'Pause')).toBeVisible();
 }

@@ -20,8 +20,11 @@ export type PlaybackEvent = Readonly<{
   durationMs: number | undefined;
 }>;
 
-/** Why an item could not be loaded or played. */
-export type EngineErrorKind = 'network' | 'decode' | 'unsupported' | 'aborted' | 'unknown';
+/**
+ * Why an item could not be loaded or played: `aborted` when the media's own fetch was given up,
+ * `replaced` when a later request of the engine's (another item, a stop, dispose) took its place.
+ */
+export type EngineErrorKind = 'network' | 'decode' | 'unsupported' | 'aborted' | 'replaced' | 'unknown';
 
 /** A failure of the engine while loading or playing an item. */
 export class EngineError extends Error {
@@ -30,6 +33,8 @@ export class EngineError extends Error {
     message: string,
     /** The playlist index of the item that failed. */
     readonly index: number | undefined,
+    /** Whether the engine meant to play when the item failed (a failure stops it). */
+    readonly wasPlaying = false,
   ) {
     super(message);
     this.name = 'EngineError';

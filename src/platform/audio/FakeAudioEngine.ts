@@ -7,6 +7,9 @@ export class FakeAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
   readonly failIndices = new Set<number>();
   /** Test hook: every command in order as name and arguments, e.g. "setPlaylist(3,2)", "seek(0,1)". */
   readonly calls: string[] = [];
+  /** Test hook: while set, loads wait for `finishLoad` instead of finishing in a microtask (a slow network). */
+  holdLoads = false;
+  private heldLoad: (() => void) | undefined;
 
   private mediaMs = 0;
   private itemDurationMs: number | undefined;
@@ -112,15 +115,24 @@ export class FakeAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
     return super.dispose();
   }
 
+  /** Test hook: finishes the load held by `holdLoads` (it fails for an index in `failIndices`). */
+  finishLoad(): void {
+    const finish = this.heldLoad;
+    this.heldLoad = undefined;
+    finish?.();
+  }
+
   protected loadMedia(_source: AudioSource<T>, index: number): void {
     this.mediaMs = 0;
     this.loadToken += 1;
     const token = this.loadToken;
-    queueMicrotask(() => {
+    const finish = () => {
       if (token !== this.loadToken) return;
       if (this.failIndices.has(index)) this.mediaFailed('network', `Item ${index} failed to load`);
       else this.mediaLoaded(true);
-    });
+    };
+    if (this.holdLoads) this.heldLoad = finish;
+    else queueMicrotask(finish);
   }
 
   protected playMedia(): Promise<void> {

@@ -238,11 +238,11 @@ describe('HtmlAudioEngine', () => {
       },
     );
 
-    it('rejects a pending load as aborted when a later playlist replaces it', async () => {
+    it('rejects a pending load as replaced when a later playlist replaces it', async () => {
       const { element, engine, loading } = setUp();
       const first = engine.setPlaylist(three, 1);
       const second = engine.setPlaylist(sources.slice(3), 0);
-      await expect(first).rejects.toMatchObject({ kind: 'aborted', index: 1 });
+      await expect(first).rejects.toMatchObject({ kind: 'replaced', index: 1 });
 
       await loading(second);
       expect(element.src).toBe(uri(3));
@@ -588,7 +588,7 @@ describe('HtmlAudioEngine', () => {
 
     await engine.dispose();
     expect(completed.map((done) => done())).toEqual(streams.map(() => true));
-    await expect(pending).rejects.toMatchObject({ kind: 'aborted' });
+    await expect(pending).rejects.toMatchObject({ kind: 'replaced' });
     expect(vi.getTimerCount()).toBe(0);
     expect(element.src).toBe('');
     expect(element.paused).toBe(true);

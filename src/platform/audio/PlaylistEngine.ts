@@ -176,11 +176,13 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
     if (this.item === 'loading') {
       this.startMs = Math.max(0, positionMs);
       this.publishPosition();
+      this.announcePosition();
       return this.pending?.promise;
     }
     this.seekMedia(this.clampToDuration(positionMs));
     if (this.latestEvent.phase === 'completed') this.commit({ phase: 'ready' });
     this.publishPosition();
+    this.announcePosition();
   }
 
   async seekToNext(): Promise<void> {
@@ -283,7 +285,7 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
   protected mediaFailed(kind: EngineErrorKind, message: string): void {
     // Errors of media that was already let go are stale.
     if (this.item === 'unloaded' || this.disposed) return;
-    const error = new EngineError(kind, message, this.playlist.currentIndex);
+    const error = new EngineError(kind, message, this.playlist.currentIndex, this.isPlaying);
     this.startMs = this.positionMs;
     this.item = 'unloaded';
     const pending = this.takePending();
@@ -409,7 +411,7 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
 
   private abortPending(): void {
     const pending = this.takePending();
-    pending?.reject(new EngineError('aborted', 'A later request replaced this load', pending.index));
+    pending?.reject(new EngineError('replaced', 'A later request replaced this load', pending.index));
   }
 
   private takePending(): PendingLoad | undefined {
@@ -422,12 +424,21 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
     if (this.disposed || playing === this.isPlaying) return;
     this.playing$.next(playing);
     // Listeners of playback events (the media notification) redraw their play/pause control.
+    this.announcePosition();
+    this.samplingChanged();
+  }
+
+  /**
+   * Repeats the latest playback event with the position of now: its listeners (the media
+   * notification) place their position anew after a jump, which samples do not tell them of.
+   */
+  private announcePosition(): void {
+    if (this.disposed) return;
     this.events$.next({
       ...this.latestEvent,
       positionMs: this.positionMs,
       bufferedPositionMs: this.buffered$.getValue(),
     });
-    this.samplingChanged();
   }
 
   private clampToDuration(positionMs: number): number {

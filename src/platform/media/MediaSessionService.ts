@@ -109,16 +109,19 @@ export class MediaSessionService implements MediaService {
         // Browsers that do not know an action refuse it; the others still work.
       }
     };
-    bind('play', () => void handler.play());
-    bind('pause', () => void handler.pause());
-    bind('stop', () => void handler.stop());
-    bind('previoustrack', () => void handler.skipToPrevious());
-    bind('nexttrack', () => void handler.skipToNext());
+    // Nobody waits for these commands, so their failures (a skip that the next one replaced, a
+    // handler a new list let go) are not reported.
+    const ignoreFailure = (command: Promise<void>) => void command.catch(() => {});
+    bind('play', () => ignoreFailure(handler.play()));
+    bind('pause', () => ignoreFailure(handler.pause()));
+    bind('stop', () => ignoreFailure(handler.stop()));
+    bind('previoustrack', () => ignoreFailure(handler.skipToPrevious()));
+    bind('nexttrack', () => ignoreFailure(handler.skipToNext()));
     bind('seekto', (details) => {
-      if (details.seekTime !== undefined) void handler.seek(details.seekTime * 1000);
+      if (details.seekTime !== undefined) ignoreFailure(handler.seek(details.seekTime * 1000));
     });
-    bind('seekbackward', () => void handler.rewind());
-    bind('seekforward', () => void handler.fastForward());
+    bind('seekbackward', () => ignoreFailure(handler.rewind()));
+    bind('seekforward', () => ignoreFailure(handler.fastForward()));
   }
 
   /** The handler the service drives now. */

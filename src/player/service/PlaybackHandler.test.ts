@@ -82,6 +82,68 @@ describe('loading the started list', () => {
   });
 });
 
+/** A handler whose first load waits for the test, with play asked for at once as the screen does. */
+function startSlowHandler({
+  index = 0,
+  failing = [],
+}: Readonly<{ index?: number; failing?: readonly number[] }> = {}) {
+  const navigation = new NavigationStateHolder();
+  navigation.setAudioOwner('/songs');
+  const engine = new FakeAudioEngine<TrackItem>();
+  engine.holdLoads = true;
+  for (const failingIndex of failing) engine.failIndices.add(failingIndex);
+  const list = tracks(3);
+  const handler = new PlaybackHandler(navigation, index, list, { createEngine: () => engine });
+  const errors: PlayerMessage[] = [];
+  handler.errors.subscribe((message) => errors.push(message));
+  void engine.play();
+  return { engine, handler, list, errors };
+}
+
+describe('a first item that is slow to load', () => {
+  it('is published as loading and meant to play while it loads', async () => {
+    const { engine, handler, list } = startSlowHandler({ index: 1 });
+    await settle();
+    expect(handler.publishedState.value).toMatchObject({ processingState: 'loading', playing: true });
+    expect(handler.nowPlaying.value).toBe(list[1]);
+    engine.finishLoad();
+    await handler.initialised;
+    expect(handler.publishedState.value).toMatchObject({ processingState: 'ready', playing: true });
+  });
+
+  it.each<[string, (handler: PlaybackHandler) => Promise<void>, number | undefined]>([
+    ['next', (handler) => handler.skipToNext(), 1],
+    ['a queue entry', (handler) => handler.skipToQueueItem(2), 2],
+    ['stop', (handler) => handler.stop(), 0],
+    ['dispose', (handler) => handler.customAction('dispose'), undefined],
+  ])('leaves %s asked for meanwhile in force, with no retry and no error', async (_, command, landed) => {
+    const { engine, handler, errors } = startSlowHandler();
+    await settle();
+    // A command that loads another item finishes with that load.
+    const commanded = command(handler).catch(() => {});
+    await settle();
+    engine.finishLoad();
+    await Promise.all([commanded, handler.initialised]);
+    await settle();
+    expect(engine.calls.filter((call) => call.startsWith('setPlaylist'))).toEqual(['setPlaylist(3,0)']);
+    if (landed !== undefined) expect(engine.latestEvent.currentIndex).toBe(landed);
+    expect(errors).toEqual([]);
+  });
+
+  it('plays the item the retry lands on when the failed one was meant to play', async () => {
+    const { engine, handler, list, errors } = startSlowHandler({ index: 2, failing: [2] });
+    engine.finishLoad();
+    await settle();
+    engine.finishLoad();
+    await handler.initialised;
+    await settle();
+    expect(engine.calls).toEqual(['setPlaylist(3,2)', 'play', 'setPlaylist(3,0)', 'play']);
+    expect(engine.isPlaying).toBe(true);
+    expect(handler.nowPlaying.value).toBe(list[0]);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the published playback state', () => {
   it('carries the controls, the settings and the position of the engine', async () => {
     const { engine, handler } = await startHandler({ index: 1 });
@@ -125,6 +187,19 @@ describe('the published playback state', () => {
       expect(handler.publishedState.value).toMatchObject({ repeatMode: mode, shuffleMode });
     },
   );
+
+  it.each<[string, (engine: FakeAudioEngine<TrackItem>) => Promise<void>, object]>([
+    ['a seek', (engine) => engine.seek(12_000), { updatePosition: 12_000 }],
+    ['a new speed', (engine) => engine.setSpeed(2), { speed: 2, updatePosition: 3_000 }],
+    ['a new repeat mode', (engine) => engine.setRepeat('one'), { repeatMode: 'one' }],
+  ])('publishes %s at once, for the lock screen to place its position from', async (_, change, expected) => {
+    const { engine, handler } = await startHandler();
+    engine.setDuration(30_000);
+    await engine.play();
+    engine.advance(3_000);
+    await change(engine);
+    expect(handler.publishedState.value).toMatchObject(expected);
+  });
 
   it.each<ProcessingPhase>(['idle', 'loading', 'buffering', 'completed'])(
     'reports the engine phase %s',

@@ -1,7 +1,13 @@
 import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
 import type { NavigationStateHolder } from '../../app/shell/NavigationState';
 import { log } from '../../lib/log';
-import type { AudioEngine, AudioSource, EngineRepeat, PlaybackEvent } from '../../platform/audio/AudioEngine';
+import {
+  type AudioEngine,
+  type AudioSource,
+  EngineError,
+  type EngineRepeat,
+  type PlaybackEvent,
+} from '../../platform/audio/AudioEngine';
 import {
   BaseMediaHandler,
   type MediaItem,
@@ -49,12 +55,15 @@ export class PlaybackHandler extends BaseMediaHandler {
   ) {
     super();
     this.engine = deps.createEngine();
+    // A change of either is published at once: the lock screen's bar runs at the published speed.
     this.settingSubscriptions = [
       this.engine.repeat.subscribe((repeat) => {
         this.repeatNow = repeat;
+        this.republishState();
       }),
       this.engine.speed.subscribe((speed) => {
         this.speedNow = speed;
+        this.republishState();
       }),
     ];
     this.initialised = this.initialise();
@@ -72,7 +81,9 @@ export class PlaybackHandler extends BaseMediaHandler {
 
   private async initialise(): Promise<void> {
     this.queue.next(this.items);
-    await this.loadPlaylist();
+    // What the engine does is published while the first item loads, which may take a while: the
+    // screen and the lock screen show it loading and meant to play, not idle. Its errors are
+    // followed only afterwards; the load's own failures are the retry's to handle.
     this.subscriptions = [
       this.engine.playbackEvents.subscribe((event) => this.publishState(event)),
       this.engine.currentIndex.subscribe((index) => this.followIndex(index)),
@@ -80,8 +91,10 @@ export class PlaybackHandler extends BaseMediaHandler {
         if (state && state.effectiveSequence.length > 0)
           this.queue.next(state.effectiveSequence.map((source) => source.tag));
       }),
-      this.engine.playbackErrors.subscribe(() => this.reportTrackError()),
     ];
+    await this.loadPlaylist();
+    if (this.disposed) return;
+    this.subscriptions.push(this.engine.playbackErrors.subscribe(() => this.reportTrackError()));
   }
 
   private async loadPlaylist(): Promise<void> {
@@ -93,23 +106,35 @@ export class PlaybackHandler extends BaseMediaHandler {
       try {
         await this.engine.setPlaylist(sources, this.initialIndex);
       } catch (error) {
+        // A later command (another item, a stop, a new list) took the load's place: it stands.
+        if (this.disposed || isReplaced(error)) return;
         log.debug(`Track ${this.initialIndex} of the list could not be loaded:`, error);
-        // The requested item failed: start at the first of the leading items that loads.
+        // The requested item failed: start at the first of the leading items that loads, and
+        // play it if the failed one was meant to play (a failure stops the engine).
+        const wasPlaying = error instanceof EngineError && error.wasPlaying;
         let isLoaded = false;
         for (let index = 0; index < sources.length && index <= lastRetryIndex && !isLoaded; index += 1) {
           try {
             await this.engine.setPlaylist(sources, index);
             isLoaded = true;
           } catch (error) {
+            if (this.disposed || isReplaced(error)) return;
             log.debug(`Track ${index} of the list could not be loaded:`, error);
           }
         }
+        if (isLoaded && wasPlaying) void this.engine.play().catch(() => {});
         // Nothing will play, so the user learns why instead of watching a ring that never stops.
         if (!isLoaded) this.reportTrackError();
       }
     } catch {
-      this.publishError(playerMessages.playerError);
+      // A disposed handler's engine refuses everything; nobody follows it any more.
+      if (!this.disposed) this.publishError(playerMessages.playerError);
     }
+  }
+
+  /** Publishes the state anew for the latest playback event, once the events are followed. */
+  private republishState(): void {
+    if (this.subscriptions.length > 0 && !this.disposed) this.publishState(this.engine.latestEvent);
   }
 
   private publishState(event: PlaybackEvent): void {
@@ -279,6 +304,11 @@ export class PlaybackHandler extends BaseMediaHandler {
     if (duration !== undefined && target > duration) target = duration;
     void this.engine.seek(target).catch(() => {});
   }
+}
+
+/** Whether a load failed only because a later request of the engine took its place. */
+function isReplaced(error: unknown): boolean {
+  return error instanceof EngineError && error.kind === 'replaced';
 }
 
 function mediaRepeatOf(repeat: EngineRepeat): MediaRepeatMode {

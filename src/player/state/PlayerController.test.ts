@@ -255,6 +255,39 @@ describe('starting a list', () => {
     expect(controller.value).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 0 });
   });
 
+  it('shows a first item that is slow to load as loading and playing, so a press meanwhile starts nothing new', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const world = playerWorld();
+      const createEngine = world.deps.createEngine;
+      world.deps.createEngine = () => {
+        const engine = createEngine();
+        engine.holdLoads = true;
+        return engine;
+      };
+      const controller = new PlayerController(songs, world.deps);
+      opened.push(controller);
+      await vi.advanceTimersByTimeAsync(0);
+      const pressed = controller.play(songs.route, controller.value.catalogue);
+      // The screen stops waiting for the sound after a while and shows the list loading.
+      await vi.advanceTimersByTimeAsync(600);
+      await pressed;
+      expect(controller.value).toMatchObject({ isActive: true, isPlaying: true, processingState: 'loading' });
+
+      await controller.play(songs.route, controller.value.catalogue);
+      world.engine().finishLoad();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.mediaService.handlers).toHaveLength(1);
+      expect(controller.value).toMatchObject({
+        isPlaying: true,
+        processingState: 'ready',
+        playerStatus: 'initial',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reports a media service that does not start, and starts on the next press', async () => {
     const world = playerWorld();
     const controller = await world.open();
@@ -378,6 +411,24 @@ describe('the controls of an active screen', () => {
     controller.toggleRepeat();
     expect(controller.value.repeat).toBe('off');
     expect(setRepeatMode.mock.calls).toEqual([['one'], ['none']]);
+  });
+
+  it('keeps repeat on for a list started anew, and shows the repeat of a list that plays on', async () => {
+    const world = playerWorld();
+    const controller = await world.open();
+    await world.play(controller);
+    controller.toggleRepeat();
+    await world.handler().stop();
+    await settle();
+    await world.play(controller);
+    expect(world.mediaService.handlers).toHaveLength(2);
+    const repeats: string[] = [];
+    world.engine().repeat.subscribe((repeat) => repeats.push(repeat));
+    expect([controller.value.repeat, repeats.at(-1)]).toEqual(['one', 'one']);
+
+    // A screen that opens on the playing list shows its repeat.
+    const reopened = await world.open();
+    expect(reopened.value.repeat).toBe('one');
   });
 
   it('shows a track error and hands it back to the handler', async () => {

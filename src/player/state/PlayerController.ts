@@ -104,6 +104,7 @@ export class PlayerController {
   private playingSubscription: Subscription | undefined;
   private durationSubscription: Subscription | undefined;
   private positionSubscription: Subscription | undefined;
+  private repeatSubscription: Subscription | undefined;
   private errorSubscription: Subscription | undefined;
   private artworkSubscription: Subscription | undefined;
   private starting = false;
@@ -170,7 +171,9 @@ export class PlayerController {
   }
 
   async seek(positionMs: number): Promise<void> {
-    await this.handler?.engine.seek(positionMs);
+    // A seek that a later command replaced, or whose item then failed, has nothing to report: the
+    // failure itself reaches the screen as the handler's error.
+    await this.handler?.engine.seek(positionMs).catch((error: unknown) => log.debug('Seek failed:', error));
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -216,6 +219,7 @@ export class PlayerController {
       this.playingSubscription,
       this.durationSubscription,
       this.positionSubscription,
+      this.repeatSubscription,
       this.errorSubscription,
       // The artwork follows this controller's state, which stops changing here; a picture loaded
       // afterwards would belong to an item that may no longer play.
@@ -308,6 +312,8 @@ export class PlayerController {
       return undefined;
     }
     const live = handler;
+    // A new engine starts with repeat off; the setting the screen shows goes on with the new list.
+    if (this.value.repeat !== 'off') void live.setRepeatMode('one').catch(() => {});
     this.subscribeQueue(live);
     this.subscribeDurationAndPosition(live);
     this.errorSubscription?.unsubscribe();
@@ -388,6 +394,11 @@ export class PlayerController {
   private subscribeDurationAndPosition(handler: PlaybackHandler): void {
     this.durationSubscription?.unsubscribe();
     this.positionSubscription?.unsubscribe();
+    this.repeatSubscription?.unsubscribe();
+    // The repeat button shows what the engine does, also on a screen that opens while it plays.
+    this.repeatSubscription = handler.engine.repeat.subscribe((repeat) =>
+      this.update({ repeat: repeat === 'off' ? 'off' : 'one' }),
+    );
     this.durationSubscription = handler.engine.duration.subscribe((duration) =>
       this.update({ duration: duration ?? 0 }),
     );
