@@ -127,4 +127,50 @@ test.describe('without the service worker, whose cache would answer instead of t
       await app.close();
     }
   });
+
+  test('an app whose start-up code cannot be fetched says so over the splash, and TRY AGAIN starts it', async ({
+    page,
+  }) => {
+    const app = await serveApp({ ping: quickSplash });
+    try {
+      let pageLoads = 0;
+      page.on('request', (request) => {
+        if (request.isNavigationRequest()) pageLoads += 1;
+      });
+      await page.route('**/assets/main-*.js', (route) => (pageLoads < 2 ? route.abort() : route.fallback()));
+      await page.goto(`${app.url}/`);
+      const notice = page.locator('#page-splash').getByRole('alert');
+      await expect(notice).toHaveText(/This page could not be loaded\./);
+      await expect(page.locator('#page-splash svg')).toHaveCount(0);
+
+      await notice.getByRole('button', { name: 'TRY AGAIN' }).click();
+      await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 15_000 });
+      expect(pageLoads).toBe(2);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('with crash reporting set, an app whose reporting library cannot be fetched starts without it', async ({
+    page,
+  }) => {
+    const app = await serveApp({
+      ping: quickSplash,
+      settings: { crashEndpoint: 'http://key@127.0.0.1:9/1' },
+    });
+    try {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      // The library is the one script of the build that names its own SDK.
+      await page.route('**/assets/*.js', async (route) => {
+        const response = await route.fetch();
+        if ((await response.text()).includes('sentry.javascript')) await route.abort();
+        else await route.fulfill({ response });
+      });
+      await openHome(page, app.url);
+      expect(lines.some((line) => line.startsWith('Crash reporting could not start:'))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
 });

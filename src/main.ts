@@ -1,4 +1,4 @@
-import { whenPageSplashShown } from './app/shell/pageSplash';
+import { showStartFailure, whenPageSplashShown } from './app/shell/pageSplash';
 
 /**
  * Settles in a task of its own: the app's start then runs apart from the evaluation of its code,
@@ -18,4 +18,8 @@ const inNextTask = <T>(value: T) =>
 void whenPageSplashShown()
   .then(() => import('./app/startup/main'))
   .then(inNextTask)
-  .then(({ main }) => main());
+  .then(({ main }) => main())
+  .catch((error: unknown) => {
+    console.log('The app could not start:', error);
+    showStartFailure(document);
+  });

@@ -54,3 +54,16 @@ function afterNextPaint(): Promise<void> {
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/**
+ * Shows, over the page's own splash, that the app could not start (its code did not arrive or
+ * failed at once), with a button that loads the page again; the ring would otherwise turn for ever.
+ */
+export function showStartFailure(document: Document, reload: () => void = () => location.reload()): void {
+  const splash = document.getElementById(pageSplashId);
+  const notice = splash?.querySelector<HTMLElement>('[role=alert]');
+  if (!splash || !notice) return;
+  splash.querySelector('svg')?.remove();
+  notice.querySelector('button')?.addEventListener('click', reload);
+  notice.hidden = false;
+}

@@ -41,6 +41,11 @@ export function splashMarkup(splash: SplashConfig, baseUrl: string): { style: st
     `color:${argbToCss(splash.indicatorColour)};animation:page-splash-rotate 1.4s linear infinite}`,
     `#${pageSplashId} circle{stroke:currentColor;stroke-dasharray:80px,200px;animation:page-splash-dash 1.4s ease-in-out infinite}`,
     '}',
+    // The notice that the app could not start, shown by the page's first script when it must.
+    `#${pageSplashId}>[role=alert]{position:absolute;inset:0;display:grid;place-items:center;align-content:center;gap:8px;`,
+    'background:rgba(0,0,0,.6);color:#fff;font:16px/1.5 Roboto,system-ui,sans-serif;text-align:center}',
+    `#${pageSplashId}>[role=alert][hidden]{display:none}`,
+    `#${pageSplashId} button{padding:8px 16px;border:1px solid;border-radius:4px;background:none;color:inherit;font:inherit}`,
     '@keyframes page-splash-rotate{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}',
     '@keyframes page-splash-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}',
     '50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}',
@@ -51,7 +56,9 @@ export function splashMarkup(splash: SplashConfig, baseUrl: string): { style: st
     `<img src="${htmlAttribute(image)}" alt="" elementtiming="splash" fetchpriority="high">` +
     `<svg viewBox="${ringBox / 2} ${ringBox / 2} ${ringBox} ${ringBox}" aria-hidden="true">` +
     `<circle cx="${ringBox}" cy="${ringBox}" r="${number(radius)}" fill="none" stroke-width="${number(thickness)}"/>` +
-    '</svg></div>';
+    '</svg>' +
+    '<div role="alert" hidden><span>This page could not be loaded.</span><button type="button">TRY AGAIN</button></div>' +
+    '</div>';
   return { style, body };
 }
 

@@ -243,9 +243,10 @@ function runApp(
   }).then(
     () => runAfterInit(config, shared, platform, startUi),
     (error: unknown) => {
-      // A failed step costs the ads, not the app: the interface starts without them.
+      // A failed step costs the ads, not the app: the interface starts without them. The line
+      // stays visible in every build: with reporting off it is the only trace of why.
       report(error);
-      log.debug('Init sequence failed:', error);
+      log.console('Init sequence failed:', error);
       runAfterInit(config, shared, platform, startUi);
     },
   );

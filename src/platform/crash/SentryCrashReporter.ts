@@ -19,27 +19,42 @@ export class SentryCrashReporter implements CrashReporter {
       appRunner();
       return;
     }
-    const sentry = await import('@sentry/browser');
-    sentry.init({
-      dsn: options.endpoint,
-      release: options.release,
-      sampleRate: options.sampleRate,
-      sendDefaultPii: false,
-      // Uncaught errors reach `capture` through the app's own guard; Sentry's global handlers
-      // and timer wrappers would report them a second time.
-      defaultIntegrations: false,
-      integrations: [
-        sentry.breadcrumbsIntegration({ console: false }),
-        sentry.dedupeIntegration(),
-        sentry.linkedErrorsIntegration(),
-        sentry.httpContextIntegration(),
-      ],
-      beforeSend: (event, hint) =>
-        options.beforeSend(event as unknown as CrashEvent, hint?.data) as unknown as typeof event,
-    });
+    let sentry: SentryModule;
+    try {
+      sentry = await this.loadClient();
+      sentry.init({
+        dsn: options.endpoint,
+        release: options.release,
+        sampleRate: options.sampleRate,
+        sendDefaultPii: false,
+        // Uncaught errors reach `capture` through the app's own guard; Sentry's global handlers
+        // and timer wrappers would report them a second time.
+        defaultIntegrations: false,
+        integrations: [
+          sentry.breadcrumbsIntegration({ console: false }),
+          sentry.dedupeIntegration(),
+          sentry.linkedErrorsIntegration(),
+          sentry.httpContextIntegration(),
+        ],
+        beforeSend: (event, hint) =>
+          options.beforeSend(event as unknown as CrashEvent, hint?.data) as unknown as typeof event,
+      });
+    } catch (error) {
+      // The app does not wait on its crash reports: without the client it runs unreported.
+      log.console('Crash reporting could not start:', error);
+      this.isOff = true;
+      this.early.length = 0;
+      appRunner();
+      return;
+    }
     this.sentry = sentry;
     for (const run of this.early.splice(0)) run(sentry);
     appRunner();
+  }
+
+  /** Fetches the client library (a file of its own, which a flaky network may fail to bring). */
+  protected loadClient(): Promise<SentryModule> {
+    return import('@sentry/browser');
   }
 
   configureScope(scope: CrashScope): void {
