@@ -31,6 +31,35 @@ test('the drawer opens pages, the back button pops them, and About opens from th
   await expect(page.locator(`[data-route="${homeRoute}"]`)).toHaveAttribute('inert', '');
 });
 
+test('the back button closes an open drawer first, on the home page as on any other', async ({
+  page,
+  app,
+}) => {
+  await openHome(page, app.url);
+  const drawer = page.getByRole('navigation', { name: 'Pages' });
+  const menu = () => topScreen(page).getByRole('button', { name: 'Open navigation menu' });
+  await menu().click();
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toHaveCount(0);
+  await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
+  expect(page.url()).toContain(app.url);
+
+  // Closed from the page instead, it leaves no step behind for the back button.
+  await menu().click();
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
+  await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  await menu().click();
+  await drawer.getByRole('button', { name: 'أحدث رنات تركية' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
+  await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
+});
+
 test('a reload keeps the screen the user was on', async ({ page, app }) => {
   await openHome(page, app.url);
   await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();

@@ -10,6 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
 import { cssImage } from '../../lib/assetUrl';
 import { argbToCss, withOpacity } from '../../lib/colour';
 import type { DrawerConfig, DrawerDivider } from '../config/records';
@@ -17,6 +18,7 @@ import { aboutRoute } from './AboutAction';
 import { useAppScope } from './AppScope';
 import { textStyleCss } from './muiTheme';
 import { PageIcon } from './PageIcon';
+import type { Overlay } from './StackNavigator';
 
 const isIos = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
 
@@ -36,7 +38,36 @@ export function AppDrawer({
   const { broker, navigator } = useAppScope();
   const scheme = theme.colorScheme;
   const onBackground = argbToCss(scheme.onBackground);
-  const target = { closeTop: onClose, push: (route: string) => navigator.push(route) };
+  // The open drawer is a layer of the navigator's: the back button or gesture closes it first.
+  const layer = useRef<Overlay | undefined>(undefined);
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    if (!open) return;
+    const opened = navigator.pushOverlay(() => {
+      if (layer.current === opened) layer.current = undefined;
+      close.current();
+    });
+    layer.current = opened;
+    // Closed otherwise (the backdrop, a swipe): its history entry goes too.
+    return () => {
+      if (layer.current !== opened) return;
+      layer.current = undefined;
+      opened.close();
+    };
+  }, [open, navigator]);
+  /** Closes the drawer and runs `then` once its history entry is gone, so `then` may push. */
+  const closeThen = (then: () => void) => {
+    const opened = layer.current;
+    layer.current = undefined;
+    onClose();
+    if (opened) opened.close(then);
+    else then();
+  };
+  const target = {
+    closeTop: () => new Promise<void>((resolve) => closeThen(resolve)),
+    push: (route: string) => navigator.push(route),
+  };
 
   return (
     <SwipeableDrawer
@@ -114,10 +145,7 @@ export function AppDrawer({
       </List>
       <Divider sx={{ borderColor: onBackground, borderBottomWidth: '0.4px' }} />
       <ListItemButton
-        onClick={() => {
-          onClose();
-          navigator.push(aboutRoute);
-        }}
+        onClick={() => closeThen(() => navigator.push(aboutRoute))}
         sx={{ flex: '0 0 auto', pb: 'calc(8px + env(safe-area-inset-bottom))' }}
       >
         <ListItemIcon sx={{ minWidth: theme.iconSize + 5 + 16 }}>

@@ -36,7 +36,7 @@ function brokerWith(...listeners: NavigationListener[]): NavigationBroker {
 function loggingTarget(log: string[]): ClosingNavigationTarget {
   return {
     push: (route) => log.push(`push ${route}`),
-    closeTop: () => log.push('close top'),
+    closeTop: () => void log.push('close top'),
   };
 }
 

@@ -15,7 +15,8 @@ export interface NavigationTarget {
 
 /** A navigation target whose top layer (the open drawer) can be closed first. */
 export interface ClosingNavigationTarget extends NavigationTarget {
-  closeTop(): void;
+  /** Closes the top layer; a promise settles once the closing is through and a push may follow. */
+  closeTop(): void | Promise<void>;
 }
 
 /**
@@ -44,8 +45,8 @@ export class NavigationBroker {
   }
 
   /** Closes the top layer of `target` (the open drawer), then navigates. */
-  closeThenNavigate(target: ClosingNavigationTarget, page: PageDescriptor): Promise<void> {
-    target.closeTop();
+  async closeThenNavigate(target: ClosingNavigationTarget, page: PageDescriptor): Promise<void> {
+    await target.closeTop();
     return this.navigate(target, page);
   }
 
