@@ -80,6 +80,26 @@ test('a page that was hidden and is visible again pings with "f" = 1', async ({ 
   expect(resumed.searchParams.get('f')).toBe('1');
 });
 
+test('a page opened in the background pings at start, not again while hidden, and with "f" = 1 when shown', async ({
+  page,
+  app,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+  });
+  await page.clock.install();
+  await page.goto(`${app.url}/`);
+  await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
+  // A re-ping armed while hidden would come due here, before the page is shown.
+  await page.clock.fastForward(31 * 60 * 1000);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const flags = () => app.pings.map((url) => `l=${url.searchParams.get('l')} f=${url.searchParams.get('f')}`);
+  await expect.poll(flags).toEqual(['l=1 f=0', 'l=0 f=1']);
+});
+
 test('with the ping server down the app still starts after its own delay and says why', async ({
   page,
   consoleLines,

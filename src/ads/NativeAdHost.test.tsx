@@ -91,7 +91,7 @@ describe('the native ad host', () => {
 
   it('shows a progress indicator until the ad has loaded, then the ad alone', () => {
     const { network } = renderCard();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading ad' })).toBeTruthy();
     act(() => network.fireNative('N1', 'LOADED'));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('region', { name: 'Advertisement' })).toBeTruthy();

@@ -52,6 +52,17 @@ export function LinkTileView({ tile }: { tile: LinkTile }) {
           flexDirection: 'column',
           justifyContent: 'flex-end',
           alignItems: 'stretch',
+          // Keyboard focus only: a white ring with a dark one inside it, drawn over the picture
+          // and the label band, so it shows on light and dark pictures alike.
+          '&.Mui-focusVisible::after': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            border: '3px solid #fff',
+            borderRadius: `${Math.max(0, tile.shape.cornerRadius - tile.shape.borderWidth)}px`,
+            boxShadow: 'inset 0 0 0 2px rgba(0, 0, 0, 0.85)',
+            pointerEvents: 'none',
+          },
           ...(tile.image
             ? {
                 backgroundImage: cssImage(tile.image),

@@ -1,22 +1,35 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdEventHandler, InterstitialEvent } from '../../platform/ads/AdNetwork';
 import { FakeAdNetwork } from '../../platform/ads/FakeAdNetwork';
 import { DeferredAdNetwork } from './DeferredAdNetwork';
 
-/** A deferred network whose code arrives when the test says, with idle tasks run by the test. */
+/** An outcome for the imports of the network's code that the test settles. */
+function gate() {
+  let resolve: () => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<void>((onResolve, onReject) => {
+    resolve = onResolve;
+    reject = onReject;
+  });
+  // A failure nothing waits for is no fault of the test.
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
+
+/**
+ * A deferred network whose code arrives when the test says (`arrive`), or whose pending imports
+ * fail (`fail`, after which later imports wait again), with idle tasks run by the test.
+ */
 function deferred() {
   const network = new FakeAdNetwork();
   const idleTasks: (() => void)[] = [];
   let imports = 0;
-  let arrive: () => void = () => {};
-  const arrived = new Promise<void>((resolve) => {
-    arrive = resolve;
-  });
+  let outcome = gate();
   const subject = new DeferredAdNetwork(
     async () => {
       imports += 1;
-      await arrived;
+      await outcome.promise;
       return { network, overlay: <p>overlay</p> };
     },
     (task) => idleTasks.push(task),
@@ -24,10 +37,25 @@ function deferred() {
   const runIdle = () => {
     for (const task of idleTasks.splice(0)) task();
   };
-  return { subject, network, runIdle, arrive, imports: () => imports };
+  const arrive = () => outcome.resolve();
+  const fail = async () => {
+    const failing = outcome;
+    outcome = gate();
+    await act(async () => failing.reject(new TypeError('Failed to fetch dynamically imported module')));
+  };
+  return { subject, network, runIdle, arrive, fail, imports: () => imports };
 }
 
 const banner = { placementId: 'B1', width: 320, height: 50, onEvent: () => {} };
+
+/** The failure a view or an interstitial of `placementId` hears when the code does not load. */
+const codeFailure = (placementId: string) => [
+  'ERROR',
+  expect.objectContaining({
+    placement_id: placementId,
+    error_message: expect.stringMatching(/Failed to fetch/),
+  }),
+];
 
 afterEach(cleanup);
 
@@ -78,6 +106,64 @@ describe('DeferredAdNetwork', () => {
     expect(network.views.map((view) => view.kind)).toEqual(['banner', 'native']);
   });
 
+  it('reports a failed load of the code once to each view and interstitial waiting for it, and nothing to the overlay', async () => {
+    const { subject, network, runIdle, fail, imports } = deferred();
+    const bannerEvents = vi.fn();
+    const nativeEvents = vi.fn();
+    const interstitialEvents = vi.fn();
+    const overlay = render(<subject.Overlay />);
+    const views = render(
+      <>
+        <subject.BannerView {...banner} onEvent={bannerEvents} />
+        <subject.NativeView {...native} onEvent={nativeEvents} />
+      </>,
+    );
+    subject.loadInterstitial('I1', interstitialEvents);
+    runIdle();
+    expect(imports()).toBe(1);
+    await fail();
+    expect(bannerEvents.mock.calls).toEqual([codeFailure('B1')]);
+    expect(nativeEvents.mock.calls).toEqual([codeFailure('N1')]);
+    expect(interstitialEvents.mock.calls).toEqual([codeFailure('I1')]);
+    expect(views.container.innerHTML).toBe('');
+    expect(overlay.container.innerHTML).toBe('');
+
+    // A view that has reported its failure does not hear of a later failed load it did not ask for.
+    subject.loadInterstitial('I2', interstitialEvents);
+    runIdle();
+    expect(imports()).toBe(2);
+    await fail();
+    expect(bannerEvents).toHaveBeenCalledOnce();
+    expect(nativeEvents).toHaveBeenCalledOnce();
+    expect(interstitialEvents.mock.calls).toEqual([codeFailure('I1'), codeFailure('I2')]);
+    expect(network.interstitialLoads).toEqual([]);
+  });
+
+  it.each<[string, (subject: DeferredAdNetwork) => void]>([
+    ['a new view', (subject) => void render(<subject.NativeView {...native} placementId="N2" />)],
+    ['an interstitial load', (subject) => subject.loadInterstitial('I2', () => {})],
+    ['an idle load', (subject) => subject.loadWhenIdle()],
+  ])(
+    'asks for the code again for %s after a failed load, and draws the views once it arrives',
+    async (_case, ask) => {
+      const { subject, network, runIdle, arrive, fail, imports } = deferred();
+      render(<subject.BannerView {...banner} />);
+      runIdle();
+      await fail();
+      runIdle();
+      expect(imports()).toBe(1);
+
+      ask(subject);
+      runIdle();
+      expect(imports()).toBe(2);
+      await act(async () => {
+        arrive();
+        await subject.load();
+      });
+      expect(network.views.map((view) => view.props.placementId)).toContain('B1');
+    },
+  );
+
   it('tries the code again after a failed load', async () => {
     let attempts = 0;
     const network = new FakeAdNetwork();
@@ -103,3 +189,12 @@ const colours = {
   buttonText: 'white',
   buttonBorder: 'white',
 };
+
+const native = {
+  placementId: 'N1',
+  adType: 'native',
+  height: 250,
+  colours,
+  isMediaCover: false,
+  onEvent: () => {},
+} as const;

@@ -338,6 +338,19 @@ describe('the re-ping timer', () => {
     expect(http.requests.map(flagsOf)).toEqual(['l=1 f=0', 'l=0 f=1']);
   });
 
+  it('stays off in an app that starts in the background, whose first return is marked as one', async () => {
+    const { http, client } = pingClient();
+    client.onLifecycle('paused');
+    await client.ping();
+    await vi.advanceTimersByTimeAsync(3 * 60 * minute);
+    expect(http.requests).toHaveLength(1);
+
+    client.onLifecycle('resumed');
+    await settle();
+    await vi.advanceTimersByTimeAsync(30 * minute);
+    expect(http.requests.map(flagsOf)).toEqual(['l=1 f=0', 'l=0 f=1', 'l=0 f=0']);
+  });
+
   it('is replaced by a return to the foreground: one ping at once, the next 30 minutes after it', async () => {
     const { http, client } = pingClient();
     await client.ping();

@@ -97,9 +97,11 @@ export class PingClient {
   private nextUrl(): string {
     const origin = pingOrigin(this.config.serverUrl);
     const l = this.firstPing ? '1' : '0';
+    // A pause before the first request means the app started in the background: that request
+    // still goes out as the process's first, and the mark is kept for the one of the first return.
+    const f = this.fromBackground && !this.firstPing ? '1' : '0';
+    if (!this.firstPing) this.fromBackground = false;
     this.firstPing = false;
-    const f = this.fromBackground ? '1' : '0';
-    this.fromBackground = false;
     const query = new URLSearchParams([
       ['_v', '3'],
       ['a', this.config.appKey],
