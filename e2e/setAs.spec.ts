@@ -1,7 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { distRoot, expect, openHome, serveApp, startLocalServer, test, topScreen } from './fixtures';
+import {
+  distRoot,
+  expect,
+  openHome,
+  secondDashboardRoute,
+  serveApp,
+  startLocalServer,
+  test,
+  topScreen,
+} from './fixtures';
 
 const category = '/audioplayeronline_1639423269_2c69edd2ec';
 const firstTrack = 'turkish-01.mp3';
@@ -92,13 +101,15 @@ test('a media server that answers 500 ends in the error snack bar', async ({ pag
   }
 });
 
-test('the slim progress bar shows under the app bar while a slow download runs', async ({ page }) => {
-  const file = await readFile(join(distRoot, 'media', firstTrack));
+/**
+ * A media host that sends the first quarter of the first track at once and the rest only when
+ * `release` is called.
+ */
+async function slowMediaServer(file: Buffer) {
   let release = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  // Sends a first slice at once and the rest only when the journey has seen the bar.
   const media = await startLocalServer((request, response) => {
     if (request.url !== `/media/${firstTrack}`) {
       response.writeHead(404, { 'access-control-allow-origin': '*' }).end();
@@ -113,6 +124,13 @@ test('the slim progress bar shows under the app bar while a slow download runs',
     response.write(file.subarray(0, slice));
     void released.then(() => response.end(file.subarray(slice)));
   });
+  return { media, release };
+}
+
+test('the slim progress bar shows under the app bar while a slow download runs', async ({ page }) => {
+  const file = await readFile(join(distRoot, 'media', firstTrack));
+  // The rest of the file comes once the journey has seen the bar.
+  const { media, release } = await slowMediaServer(file);
   const app = await serveApp({ settings: { mediaBaseUrl: media.url } });
   try {
     await openCategory(page, app.url);
@@ -137,6 +155,51 @@ test('the slim progress bar shows under the app bar while a slow download runs',
     await expect(topScreen(page).getByRole('status')).toHaveText(
       "Saved for your ringtone. Choose it in your phone's sound settings.",
     );
+  } finally {
+    release();
+    await app.close();
+    await media.close();
+  }
+});
+
+test('the result of a set-as left running when the user goes back shows on the dashboard', async ({
+  page,
+}) => {
+  const file = await readFile(join(distRoot, 'media', firstTrack));
+  // The rest of the file comes once the user is back on the dashboard.
+  const { media, release } = await slowMediaServer(file);
+  const app = await serveApp({ settings: { mediaBaseUrl: media.url } });
+  try {
+    await openCategory(page, app.url);
+    const menu = await openSetAsMenu(page);
+    const downloading = page.waitForEvent('download');
+    await menu.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+    await page.goBack();
+
+    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+    await expect(page.locator(`[data-route="${category}"]`)).toHaveCount(0);
+    // The download goes on, and its bar stays in sight on the dashboard.
+    const bar = topScreen(page).getByRole('progressbar', { name: 'Downloading track' });
+    await expect(bar).toHaveAttribute('aria-valuenow', '25');
+
+    release();
+    expect((await readFile(await (await downloading).path())).equals(file)).toBe(true);
+    await expect(topScreen(page).getByRole('status')).toHaveText(
+      "Saved for your ringtone. Choose it in your phone's sound settings.",
+    );
+    await expect(bar).toBeHidden();
+    // Above the dashboard's banner (in its footer, not one of its ad cards), as on the screen that started it.
+    const banner = topScreen(page).getByRole('contentinfo').getByRole('region', { name: 'Advertisement' });
+    await expect.poll(async () => (await banner.boundingBox())?.height).toBe(50);
+    await expect
+      .poll(async () => {
+        const [snackBox, bannerBox] = await Promise.all([
+          topScreen(page).getByRole('status').boundingBox(),
+          banner.boundingBox(),
+        ]);
+        return snackBox && bannerBox ? bannerBox.y - (snackBox.y + snackBox.height) : Number.NaN;
+      })
+      .toBeGreaterThanOrEqual(0);
   } finally {
     release();
     await app.close();

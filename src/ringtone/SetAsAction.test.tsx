@@ -51,8 +51,15 @@ function world(options: { holdSets?: boolean } = {}) {
     assets,
   });
   const controller = new PlayerController(songs, fakePlayerDeps(config));
-  const showTracks = (ids: readonly string[]) =>
-    controller.update({ tracksStatus: 'tracksLoaded', catalogue: ids.map(track), currentIndex: 0 });
+  const showTracks = (ids: readonly string[]) => {
+    const catalogue = ids.map(track);
+    controller.update({
+      tracksStatus: 'tracksLoaded',
+      catalogue,
+      selectedItem: catalogue[0],
+      selectedIndex: 0,
+    });
+  };
   const setMethods = () =>
     channel.calls.filter((call) => call.method !== 'getPlatformSdk').map((c) => c.method);
   const answer = (accepted: boolean) => pending.shift()?.(accepted);
@@ -178,19 +185,43 @@ describe('the set-as action', () => {
     expect(w.setMethods()).toEqual(['setNotification']);
   });
 
-  it('shows the "Downloading track" bar while a network track is being set, and removes it at the end', async () => {
-    const w = world({ holdSets: true });
-    w.showTracks(['https://media.test/one.mp3']);
-    renderButton(setAsActionFor(pageWith({ notification: false, alarm: false })), w);
+  it.each([
+    [
+      'its app-bar button',
+      (w: ReturnType<typeof world>) => {
+        renderButton(setAsActionFor(pageWith({ notification: false, alarm: false })), w);
+        fireEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
+      },
+    ],
+    [
+      'its overflow-menu entry',
+      (w: ReturnType<typeof world>) => {
+        renderMenuEntry(setAsActionFor(pageWith({ notification: false, alarm: false })), w, () => {});
+        fireEvent.click(screen.getByRole('menuitem', { name: 'Set as ringtone' }));
+      },
+    ],
+    [
+      'the kinds of its overflow-menu entry',
+      (w: ReturnType<typeof world>) => {
+        renderMenuEntry(setAsActionFor(pageWith({ notification: true, alarm: false })), w, () => {});
+        fireEvent.click(screen.getByRole('menuitem', { name: 'Set as...' }));
+        fireEvent.click(screen.getByRole('menuitem', { name: 'Set as ringtone' }));
+      },
+    ],
+  ])(
+    'shows the "Downloading track" bar while a network track set from %s downloads, and removes it at the end',
+    async (_form, start) => {
+      const w = world({ holdSets: true });
+      w.showTracks(['https://media.test/one.mp3']);
+      start(w);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Set as ringtone' }));
-
-    const bar = await screen.findByRole('progressbar', { name: 'Downloading track' });
-    expect(bar.getAttribute('aria-valuenow')).toBe('100');
-    await act(async () => w.answer(true));
-    expect(await snackText()).toBe('Ringtone set');
-    expect(screen.queryByRole('progressbar')).toBeNull();
-  });
+      const bar = await screen.findByRole('progressbar', { name: 'Downloading track' });
+      expect(bar.getAttribute('aria-valuenow')).toBe('100');
+      await act(async () => w.answer(true));
+      expect(await snackText()).toBe('Ringtone set');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
 
   it('shows no download bar for a packaged track', async () => {
     const w = world({ holdSets: true });

@@ -1,38 +1,22 @@
 import RingVolumeIcon from '@mui/icons-material/RingVolume';
-import { IconButton, LinearProgress, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import {
-  type ComponentType,
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useMemo,
-  useState,
-} from 'react';
+import { type ComponentType, createContext, type ReactNode, useCallback, useContext, useState } from 'react';
 import type { AudioPlayerPage } from '../app/config/records';
 import type { ActionIconStyle, AppBarAction } from '../app/shell/AppBarAction';
-import { useSnackbars } from '../app/shell/SnackbarHost';
+import { followDownload } from '../app/shell/DownloadProgress';
+import { useDownloads, useSnackbars } from '../app/shell/SnackbarHost';
 import { argbToCss } from '../lib/colour';
-import { useHolder } from '../lib/useHolder';
 import type { Permissions } from '../platform/permissions/Permissions';
 import type { RingtoneSetter } from '../platform/ringtone/RingtoneSetter';
 import { usePlayerController } from '../player/screen/PlayerContext';
-import type { PlayerController } from '../player/state/PlayerController';
-import { DownloadProgress } from './DownloadProgress';
 import { type RingtoneKind, ringtoneKind } from './RingtoneKind';
 import { setCurrentTrackAs } from './setCurrentTrackAs';
 
 /** What the set-as action works with, supplied by the composition root. */
 export type RingtoneServices = Readonly<{ setter: RingtoneSetter; permissions: Permissions }>;
 
-type RingtoneScope = RingtoneServices &
-  Readonly<{
-    /** The downloads of each player screen, so a run outlives the menu entry that started it. */
-    downloads: WeakMap<PlayerController, DownloadProgress>;
-  }>;
-
-const RingtoneScopeContext = createContext<RingtoneScope | null>(null);
+const RingtoneServicesContext = createContext<RingtoneServices | null>(null);
 
 /** Provides the set-as action's services to every player screen below it. */
 export function RingtoneServicesProvider({
@@ -42,27 +26,13 @@ export function RingtoneServicesProvider({
   value: RingtoneServices;
   children: ReactNode;
 }) {
-  const [downloads] = useState(() => new WeakMap<PlayerController, DownloadProgress>());
-  const scope = useMemo(() => ({ ...value, downloads }), [value, downloads]);
-  return <RingtoneScopeContext.Provider value={scope}>{children}</RingtoneScopeContext.Provider>;
+  return <RingtoneServicesContext.Provider value={value}>{children}</RingtoneServicesContext.Provider>;
 }
 
-function useRingtoneScope(): RingtoneScope {
-  const scope = useContext(RingtoneScopeContext);
-  if (!scope) throw new Error('The set-as action is used outside RingtoneServicesProvider');
-  return scope;
-}
-
-/** The downloads of the player screen this widget sits in. */
-function useDownloadProgress(): DownloadProgress {
-  const controller = usePlayerController();
-  const { downloads } = useRingtoneScope();
-  let progress = downloads.get(controller);
-  if (!progress) {
-    progress = new DownloadProgress();
-    downloads.set(controller, progress);
-  }
-  return progress;
+function useRingtoneServices(): RingtoneServices {
+  const services = useContext(RingtoneServicesContext);
+  if (!services) throw new Error('The set-as action is used outside RingtoneServicesProvider');
+  return services;
 }
 
 /** `Component` with its kinds fixed. */
@@ -101,15 +71,18 @@ export function setAsActionFor(page: AudioPlayerPage): AppBarAction {
   return actions.single;
 }
 
-/** Starts a run for a kind on the current track; runs go on side by side. */
+/**
+ * Starts a run for a kind on the track the screen shows; runs go on side by side. A run outlives
+ * the screen: its download bar and its snack bar show on whichever screen is on top by then.
+ */
 function useSetAs(): (kind: RingtoneKind) => void {
   const controller = usePlayerController();
   const snackbars = useSnackbars();
-  const { setter, permissions } = useRingtoneScope();
-  const progress = useDownloadProgress();
+  const { setter, permissions } = useRingtoneServices();
+  const downloads = useDownloads();
   return useCallback(
     (kind) => {
-      const download = progress.follow();
+      const download = followDownload(downloads, 'Downloading track');
       void setCurrentTrackAs(kind, {
         state: controller.value,
         setter,
@@ -118,23 +91,20 @@ function useSetAs(): (kind: RingtoneKind) => void {
         onProgress: download.report,
       }).finally(download.end);
     },
-    [controller, snackbars, setter, permissions, progress],
+    [controller, snackbars, setter, permissions, downloads],
   );
 }
 
 function SingleButton({ iconStyle }: { iconStyle: ActionIconStyle }) {
   const setAs = useSetAs();
   return (
-    <>
-      <IconButton
-        aria-label={ringtoneKind.ringtone.menuText}
-        onClick={() => setAs(ringtoneKind.ringtone)}
-        sx={{ color: iconStyle.colour, padding: '8px' }}
-      >
-        <RingVolumeIcon sx={{ fontSize: 24 }} />
-      </IconButton>
-      <DownloadBar />
-    </>
+    <IconButton
+      aria-label={ringtoneKind.ringtone.menuText}
+      onClick={() => setAs(ringtoneKind.ringtone)}
+      sx={{ color: iconStyle.colour, padding: '8px' }}
+    >
+      <RingVolumeIcon sx={{ fontSize: 24 }} />
+    </IconButton>
   );
 }
 
@@ -177,7 +147,6 @@ function ChoiceButton({ iconStyle, kinds }: { iconStyle: ActionIconStyle; kinds:
           setAs(kind);
         }}
       />
-      <DownloadBar />
     </>
   );
 }
@@ -253,21 +222,5 @@ function KindMenu({
         </MenuItem>
       ))}
     </Menu>
-  );
-}
-
-/** The bar under the app bar while a network track downloads. */
-function DownloadBar() {
-  const zIndex = useTheme().zIndex.appBar + 1;
-  const { active, percent } = useHolder(useDownloadProgress().state, (state) => state);
-  if (!active) return null;
-  return (
-    <LinearProgress
-      aria-label="Downloading track"
-      color="secondary"
-      variant={percent === undefined ? 'indeterminate' : 'determinate'}
-      {...(percent === undefined ? {} : { value: percent })}
-      sx={{ position: 'fixed', top: 'calc(56px + env(safe-area-inset-top))', left: 0, right: 0, zIndex }}
-    />
   );
 }

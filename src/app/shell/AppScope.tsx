@@ -70,6 +70,17 @@ export function useRoute(): StackRoute {
   return route;
 }
 
+// A screen drawn outside the stack (a test, a lone frame) counts as the one on top.
+const OnTopContext = createContext(true);
+
+/** Tells a screen whether it is the one on top of the stack. */
+export const OnTopProvider = OnTopContext.Provider;
+
+/** Whether the screen this component belongs to is on top, that is visible and taking input. */
+export function useIsOnTop(): boolean {
+  return useContext(OnTopContext);
+}
+
 /**
  * The navigator's stack, re-read on every change. A change made inside `startTransition` (the
  * splash making way for the home page) is drawn as a transition, in slices between which the

@@ -6,6 +6,7 @@ import type { AppConfig } from '../config/records';
 import {
   AppScopeProvider,
   type AppScopeValue,
+  OnTopProvider,
   RouteProvider,
   type ScreenBuilders,
   type ShellServices,
@@ -14,6 +15,7 @@ import {
 import { muiThemeOf } from './muiTheme';
 import { NavigationStateHolder } from './NavigationState';
 import { type NavigatorObserver, RouteNameObserver } from './RouteNameObserver';
+import { AppNoticesProvider } from './SnackbarHost';
 import { SplashScreen } from './SplashScreen';
 import { type BrowserHistory, StackNavigator, type StackRoute } from './StackNavigator';
 
@@ -59,6 +61,7 @@ export function initialRouteOf(config: AppConfig): string {
 /**
  * The root of the user interface: provides the configuration, the navigation state and the
  * navigator to every screen, and draws the stack with every screen below the top kept alive.
+ * The app's snack bars and its download bar are shared by every screen and drawn on the top one.
  */
 export function RootApp({
   services,
@@ -100,25 +103,27 @@ export function RootApp({
 
   return (
     <AppScopeProvider value={scope}>
-      <ThemeProvider theme={muiThemeOf(services.config.theme)}>
-        <CssBaseline />
-        {/* Pages with a see-through background sit on black, as on a phone's window. */}
-        <div
-          dir="ltr"
-          lang="en-US"
-          style={{ position: 'fixed', inset: 0, overflow: 'hidden', backgroundColor: '#000' }}
-        >
-          {routes.map((route, i) => (
-            <ScreenSlot
-              key={route.key}
-              route={route}
-              isTop={i === routes.length - 1}
-              build={scope.table.get(route.name)}
-            />
-          ))}
-          {overlays}
-        </div>
-      </ThemeProvider>
+      <AppNoticesProvider>
+        <ThemeProvider theme={muiThemeOf(services.config.theme)}>
+          <CssBaseline />
+          {/* Pages with a see-through background sit on black, as on a phone's window. */}
+          <div
+            dir="ltr"
+            lang="en-US"
+            style={{ position: 'fixed', inset: 0, overflow: 'hidden', backgroundColor: '#000' }}
+          >
+            {routes.map((route, i) => (
+              <ScreenSlot
+                key={route.key}
+                route={route}
+                isTop={i === routes.length - 1}
+                build={scope.table.get(route.name)}
+              />
+            ))}
+            {overlays}
+          </div>
+        </ThemeProvider>
+      </AppNoticesProvider>
     </AppScopeProvider>
   );
 }
@@ -136,19 +141,21 @@ const ScreenSlot = memo(function ScreenSlot({
   const screen = useMemo(() => build?.(), [build]);
   return (
     <RouteProvider value={route}>
-      <div
-        data-route={route.name}
-        aria-hidden={isTop ? undefined : true}
-        inert={!isTop}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflow: 'hidden',
-          ...(isTop ? {} : { contentVisibility: 'hidden', visibility: 'hidden' }),
-        }}
-      >
-        {screen}
-      </div>
+      <OnTopProvider value={isTop}>
+        <div
+          data-route={route.name}
+          aria-hidden={isTop ? undefined : true}
+          inert={!isTop}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            ...(isTop ? {} : { contentVisibility: 'hidden', visibility: 'hidden' }),
+          }}
+        >
+          {screen}
+        </div>
+      </OnTopProvider>
     </RouteProvider>
   );
 });

@@ -1,109 +1,227 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { argbToCss } from '../../lib/colour';
+import { StateHolder } from '../../lib/StateHolder';
+import { useHolder } from '../../lib/useHolder';
+import { useIsOnTop } from './AppScope';
+import type { DownloadBar } from './DownloadBar';
+import type { DownloadView } from './DownloadProgress';
 import { textStyleCss } from './muiTheme';
+import type { ShownSnack } from './ShownSnack';
+import { type PostedSnack, type Snack, SnackbarBoard } from './SnackbarBoard';
 
-/** A short notice at the bottom of the screen. */
-export type Snack = Readonly<{ text: string; isError?: boolean }>;
+export type { Snack } from './SnackbarBoard';
 
-/** Shows snack bars on the current screen. */
+/** Shows snack bars on the screen on top, whichever screen posts them. */
 export type SnackbarControls = Readonly<{
   /** Shows `snack` after the ones already waiting; none is cut short. */
   enqueue(snack: Snack): void;
-  /** Dismisses what shows and shows `snack` at once. */
+  /** Dismisses what shows and shows `snack` at once; the waiting ones follow it. */
   replace(snack: Snack): void;
 }>;
 
 /** How long a snack bar stays. */
 export const snackDurationMs = 4000;
 
+/** How a snack bar looks: the colours and text style of the screen that posted it. */
+export type SnackLook = CSSProperties;
+
+/** The notices every screen shares: one queue of snack bars and one download bar. */
+type Notices = Readonly<{ snackbars: SnackbarBoard<SnackLook>; downloads: StateHolder<DownloadView> }>;
+
+function newNotices(): Notices {
+  return { snackbars: new SnackbarBoard(), downloads: new StateHolder<DownloadView>({ running: [] }) };
+}
+
+const NoticesContext = createContext<Notices | null>(null);
+
+/**
+ * Gives every screen below one set of notices. Each screen's frame posts to it, and the frame of
+ * the screen on top draws it, so a notice outlives the screen that posted it.
+ */
+export function AppNoticesProvider({ children }: { children: ReactNode }) {
+  const [notices] = useState(newNotices);
+  return <NoticesContext.Provider value={notices}>{children}</NoticesContext.Provider>;
+}
+
 const SnackbarContext = createContext<SnackbarControls>({ enqueue: () => {}, replace: () => {} });
 
-/** The snack bars of the screen this component sits in. */
+/** The snack bars, posted with the looks of the screen this component sits in. */
 export function useSnackbars(): SnackbarControls {
   return useContext(SnackbarContext);
 }
 
-type Shown = Snack & { key: number };
+/** The app's download bar: a download followed on it shows on the screen on top until it ends. */
+export function useDownloads(): StateHolder<DownloadView> {
+  const notices = useContext(NoticesContext);
+  if (!notices) throw new Error('useDownloads is used outside a screen frame');
+  return notices.downloads;
+}
 
 /** The colours of a notice that is not an error: opaque, so it reads over any page picture. */
 const noticeColours = { backgroundColor: 'rgb(50, 50, 50)', color: 'rgb(255, 255, 255)' };
 
 /**
- * Holds a screen's snack bars: one at a time, 4 seconds each, dismissed by swiping down.
- * `bottomInset` lifts them above what the frame keeps at the bottom (banner, bottom bar).
+ * A screen's place for notices. What the screen posts goes to the app's notices (a frame outside
+ * the app keeps its own); while the screen is on top it draws them: the snack bars one at a time,
+ * 4 seconds each, dismissed by swiping down, and the download bar under the app bar.
+ * `bottomInset` lifts the snack bars above what the frame keeps at the bottom (banner, bottom bar).
  */
 export function SnackbarHost({ children, bottomInset = 0 }: { children: ReactNode; bottomInset?: number }) {
+  const shared = useContext(NoticesContext);
+  const [own] = useState(() => (shared ? undefined : newNotices()));
+  const notices = shared ?? (own as Notices);
   const theme = useTheme().app;
-  const [current, setCurrent] = useState<Shown | undefined>();
-  const [isOpen, setOpen] = useState(false);
-  const waiting = useRef<Shown[]>([]);
-  const nextKey = useRef(1);
-  const swipeStart = useRef<number | undefined>(undefined);
-
-  const showNext = useCallback(() => {
-    const next = waiting.current.shift();
-    setCurrent(next);
-    setOpen(next !== undefined);
-  }, []);
-
-  const controls = useMemo<SnackbarControls>(
-    () => ({
-      enqueue(snack) {
-        waiting.current.push({ ...snack, key: nextKey.current++ });
-        setCurrent((shown) => {
-          if (shown) return shown;
-          const next = waiting.current.shift();
-          setOpen(next !== undefined);
-          return next;
-        });
-      },
-      replace(snack) {
-        waiting.current = [];
-        setCurrent({ ...snack, key: nextKey.current++ });
-        setOpen(true);
-      },
-    }),
-    [],
-  );
-
-  const style = current?.isError
-    ? {
-        backgroundColor: argbToCss(theme.colorScheme.error),
-        color: argbToCss(theme.colorScheme.onError),
-        ...textStyleCss({ ...theme.textTheme.subtitle1, colour: theme.colorScheme.onError }),
-      }
-    : noticeColours;
+  const isOnTop = useIsOnTop();
+  const controls = useMemo<SnackbarControls>(() => {
+    const lookOf = (snack: Snack): SnackLook =>
+      snack.isError
+        ? {
+            backgroundColor: argbToCss(theme.colorScheme.error),
+            color: argbToCss(theme.colorScheme.onError),
+            ...textStyleCss({ ...theme.textTheme.subtitle1, colour: theme.colorScheme.onError }),
+          }
+        : noticeColours;
+    return {
+      enqueue: (snack) => notices.snackbars.enqueue(snack, lookOf(snack)),
+      replace: (snack) => notices.snackbars.replace(snack, lookOf(snack)),
+    };
+  }, [notices, theme]);
 
   return (
-    <SnackbarContext.Provider value={controls}>
-      {children}
-      <Snackbar
-        key={current?.key}
-        open={isOpen && current !== undefined}
-        autoHideDuration={snackDurationMs}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        slotProps={{ transition: { onExited: showNext } }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: `${bottomInset + 8}px` }}
-      >
-        <SnackbarContent
-          message={current?.text}
-          role="status"
-          aria-live="polite"
-          onPointerDown={(event) => {
-            swipeStart.current = event.clientY;
-          }}
-          onPointerUp={(event) => {
-            if (swipeStart.current !== undefined && event.clientY - swipeStart.current > 24) setOpen(false);
-            swipeStart.current = undefined;
-          }}
-          sx={{ width: '100%', touchAction: 'none', ...style }}
-        />
-      </Snackbar>
-    </SnackbarContext.Provider>
+    <NoticesContext.Provider value={notices}>
+      <SnackbarContext.Provider value={controls}>
+        {children}
+        {isOnTop && (
+          <>
+            <CurrentSnack board={notices.snackbars} bottomInset={bottomInset} />
+            <DownloadBarSlot downloads={notices.downloads} />
+          </>
+        )}
+      </SnackbarContext.Provider>
+    </NoticesContext.Provider>
   );
+}
+
+export type Board = SnackbarBoard<SnackLook>;
+
+let snackView: typeof ShownSnack | undefined;
+let snackViewLoad: Promise<typeof ShownSnack> | undefined;
+
+/**
+ * Loads the snack bar's view, once for every screen; later calls share the load, and a failed
+ * one is tried again. Its toolkit code comes in a chunk of its own, fetched ahead while the
+ * splash waits.
+ */
+export function loadSnackView(): Promise<typeof ShownSnack> {
+  snackViewLoad ??= import('./ShownSnack').then(
+    (module) => {
+      snackView = module.ShownSnack;
+      return module.ShownSnack;
+    },
+    (error: unknown) => {
+      snackViewLoad = undefined;
+      throw error;
+    },
+  );
+  return snackViewLoad;
+}
+
+/**
+ * The snack bar showing now, drawn once its view's code is in (at once after the first time);
+ * should that code not arrive, the notice shows as plain text instead of being lost.
+ */
+function CurrentSnack({ board, bottomInset }: { board: Board; bottomInset: number }) {
+  const { current, isOpen } = useHolder(board.state, (state) => state);
+  const [view, setView] = useState<{ Shown: typeof ShownSnack } | 'failed' | undefined>(() =>
+    snackView ? { Shown: snackView } : undefined,
+  );
+  const isWanted = current !== undefined;
+  useEffect(() => {
+    if (!isWanted || view) return;
+    let isLive = true;
+    loadSnackView().then(
+      (Shown) => {
+        if (isLive) setView({ Shown });
+      },
+      () => {
+        if (isLive) setView('failed');
+      },
+    );
+    return () => {
+      isLive = false;
+    };
+  }, [isWanted, view]);
+  if (!current || !view) return null;
+  if (view === 'failed') return <PlainSnack board={board} snack={current} bottomInset={bottomInset} />;
+  return (
+    <view.Shown key={current.key} board={board} snack={current} isOpen={isOpen} bottomInset={bottomInset} />
+  );
+}
+
+/** A notice without the toolkit's snack bar: the text, for its time, above the frame's bottom. */
+function PlainSnack({
+  board,
+  snack,
+  bottomInset,
+}: {
+  board: Board;
+  snack: PostedSnack<SnackLook>;
+  bottomInset: number;
+}) {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      board.close(snack.key);
+      board.exited(snack.key);
+    }, snackDurationMs);
+    return () => clearTimeout(timer);
+  }, [board, snack.key]);
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      style={{
+        position: 'fixed',
+        left: 8,
+        right: 8,
+        bottom: bottomInset + 8,
+        padding: '14px 16px',
+        borderRadius: 4,
+        zIndex: 1400,
+        ...noticeColours,
+        ...snack.look,
+      }}
+    >
+      {snack.text}
+    </div>
+  );
+}
+
+/** The download bar, loaded with its own code the first time a download runs. */
+function DownloadBarSlot({ downloads }: { downloads: StateHolder<DownloadView> }) {
+  const active = useHolder(downloads, (state) => state.running.length > 0);
+  const [Bar, setBar] = useState<typeof DownloadBar | undefined>(undefined);
+  useEffect(() => {
+    if (!active || Bar) return;
+    let isLive = true;
+    // A bar whose code cannot be fetched is left out: the run still ends in its snack bar.
+    import('./DownloadBar').then(
+      (module) => {
+        if (isLive) setBar(() => module.DownloadBar);
+      },
+      () => {},
+    );
+    return () => {
+      isLive = false;
+    };
+  }, [active, Bar]);
+  return active && Bar ? <Bar downloads={downloads} /> : null;
 }

@@ -1,11 +1,11 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryFor } from '../../app/config/pageLookup';
 import type { AudioPlayerPage } from '../../app/config/records';
 import { buildValid, smallConfig } from '../../app/config/smallConfig.fixture';
 import { muiThemeOf } from '../../app/shell/muiTheme';
-import { SnackbarHost } from '../../app/shell/SnackbarHost';
+import { loadSnackView, SnackbarHost } from '../../app/shell/SnackbarHost';
 import { playerMessages } from '../catalogue/PlayerMessage';
 import { fakePlayerDeps } from '../state/fakePlayerDeps.fixture';
 import { PlayerController } from '../state/PlayerController';
@@ -14,6 +14,10 @@ import { PlayerErrorNotice } from './PlayerErrorNotice';
 
 const config = buildValid(smallConfig());
 const page = entryFor(config, '/songs')?.descriptor as AudioPlayerPage;
+
+beforeAll(async () => {
+  await loadSnackView();
+});
 
 function renderNotice(): PlayerController {
   const controller = new PlayerController(page, fakePlayerDeps(config));
