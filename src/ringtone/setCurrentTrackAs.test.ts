@@ -25,8 +25,11 @@ const one = 'https://media.test/media/one.mp3';
 const two = 'https://media.test/media/two.mp3';
 const three = 'https://media.test/media/three.mp3';
 
+/** A loaded screen; as after a load, the selected row's item is selected (the first unless given). */
 function stateOf(ids: readonly string[], patch: Partial<PlayerViewState> = {}): PlayerViewState {
-  return { ...initialPlayerViewState, tracksStatus: 'tracksLoaded', catalogue: ids.map(track), ...patch };
+  const catalogue = ids.map(track);
+  const selectedItem = catalogue[patch.selectedIndex ?? 0];
+  return { ...initialPlayerViewState, tracksStatus: 'tracksLoaded', catalogue, selectedItem, ...patch };
 }
 
 type PhoneOptions = Readonly<{
@@ -94,32 +97,51 @@ function run(
 }
 
 describe('setting the current track as a phone sound', () => {
-  it('sets the first track when nothing has played yet, though the third row was tapped', async () => {
+  it.each([
+    [
+      'the tapped row when nothing has played yet',
+      stateOf([one, two, three], { selectedIndex: 2, currentIndex: 0 }),
+      three,
+    ],
+    [
+      'what plays while this screen owns the audio, even when it is not in the queue',
+      stateOf([one, two, three], { isActive: true, currentItem: track(two), currentIndex: -1 }),
+      two,
+    ],
+    [
+      'what played here last once another category has taken the audio over',
+      stateOf([one, two, three], {
+        isActive: false,
+        selectedIndex: 1,
+        currentItem: track(three),
+        currentIndex: 2,
+      }),
+      two,
+    ],
+  ])('sets the track the screen shows: %s', async (_case, state, shown) => {
     const { setter, http, setCalls } = phone();
 
-    await run(
-      ringtoneKind.ringtone,
-      stateOf([one, two, three], { selectedIndex: 2, currentIndex: 0 }),
-      setter,
-    );
+    await run(ringtoneKind.ringtone, state, setter);
 
-    expect(http.requests).toEqual([one]);
-    expect(setCalls()).toEqual([{ method: 'setRingtone', args: { path: '/data/tmp/one.mp3' } }]);
+    expect(http.requests).toEqual([shown]);
+    expect(setCalls()).toEqual([
+      { method: 'setRingtone', args: { path: `/data/tmp/${shown.split('/').pop()}` } },
+    ]);
     expect(snacks).toEqual([{ text: 'Ringtone set' }]);
   });
 
-  it.each([-1, 3])(
-    'shows the error snack bar when the current index %i lies outside the catalogue',
-    async (index) => {
-      const { setter, http } = phone();
+  it.each([
+    ['current', stateOf([one, two, three], { isActive: true, currentItem: undefined })],
+    ['selected', stateOf([one, two, three], { selectedItem: undefined })],
+  ])('shows the error snack bar when the screen shows no %s track', async (which, state) => {
+    const { setter, http } = phone();
 
-      await run(ringtoneKind.ringtone, stateOf([one, two, three], { currentIndex: index }), setter);
+    await run(ringtoneKind.ringtone, state, setter);
 
-      expect(snacks).toEqual([errorSnack]);
-      expect(lines).toEqual([expect.stringMatching(/^Ringtone set exception: No track at index/)]);
-      expect(http.requests).toEqual([]);
-    },
-  );
+    expect(snacks).toEqual([errorSnack]);
+    expect(lines).toEqual([`Ringtone set exception: No ${which} track to set`]);
+    expect(http.requests).toEqual([]);
+  });
 
   it('treats an upper-case HTTPS address as a packaged asset and drops its first nine characters', async () => {
     const { setter, http, assets, setCalls } = phone();

@@ -9,6 +9,7 @@ import {
   ShareCancelled,
 } from '../platform/ringtone/RingtoneSetter';
 import { assetPrefix, audioTypeOf } from '../player/catalogue/TrackItem';
+import { shownItem } from '../player/screen/shownItem';
 import type { PlayerViewState } from '../player/state/PlayerViewState';
 import type { RingtoneKind, RingtoneKindName } from './RingtoneKind';
 
@@ -39,7 +40,10 @@ export type SetAsDeps = Readonly<{
   onProgress?: DownloadProgressListener;
 }>;
 
-/** Makes the current track the phone's sound of `kind` and tells the user how it went; never rejects. */
+/**
+ * Makes the track the screen shows the phone's sound of `kind` and tells the user how it went;
+ * never rejects.
+ */
 export async function setCurrentTrackAs(kind: RingtoneKind, deps: SetAsDeps): Promise<void> {
   let outcome: SetOutcome;
   try {
@@ -60,8 +64,8 @@ export async function setCurrentTrackAs(kind: RingtoneKind, deps: SetAsDeps): Pr
 
 async function setTrack(kind: RingtoneKind, deps: SetAsDeps): Promise<SetOutcome> {
   const { state, setter } = deps;
-  const track = state.catalogue[state.currentIndex];
-  if (!track) throw new Error(`No track at index ${state.currentIndex} of ${state.catalogue.length}`);
+  const track = shownItem(state);
+  if (!track) throw new Error(`No ${state.isActive ? 'current' : 'selected'} track to set`);
   const address = track.id;
   const sdk = await setter.platformSdk();
   // The answer is not looked at: a refusal shows up as the setter's own failure.

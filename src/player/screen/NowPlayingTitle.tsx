@@ -1,9 +1,10 @@
 import { Typography } from '@mui/material';
 import { usePlayerState } from './PlayerContext';
+import { shownItem } from './shownItem';
 
 /** The title and artist of what plays, or of the selected track while the screen is not active. */
 export function NowPlayingTitle() {
-  const item = usePlayerState((state) => (state.isActive ? state.currentItem : state.selectedItem));
+  const item = usePlayerState(shownItem);
   return (
     <div style={{ textAlign: 'center', padding: '0 16px' }}>
       <Typography variant="h5" component="p" dir="auto" noWrap data-testid="now-playing-title">
