@@ -1,6 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { argbToCss } from '../../lib/colour';
 import { listEqual } from '../../lib/StateHolder';
 import type { TrackItem } from '../catalogue/TrackItem';
@@ -27,11 +27,6 @@ export function TrackListPanel({ isOpen }: { isOpen: boolean }) {
       a.isActive === b.isActive &&
       listEqual(a.rows, b.rows, (x, y) => x.id === y.id),
   );
-  const list = useRef<HTMLUListElement>(null);
-  useLayoutEffect(() => {
-    // The list starts scrolled down by one app-bar height.
-    if (list.current) list.current.scrollTop = 56;
-  }, []);
 
   // One function for every row and every render, so a row redraws only when its own look changes.
   const isActive = useRef(view.isActive);
@@ -68,8 +63,8 @@ export function TrackListPanel({ isOpen }: { isOpen: boolean }) {
         transitionProperty: 'clip-path, visibility',
       }}
     >
+      {/* Opens at its top: the panel already sits below the app bar, and any offset would hide the first row. */}
       <ul
-        ref={list}
         aria-label="Tracks"
         style={{ margin: 0, padding: 0, listStyle: 'none', height: '100%', overflowY: 'auto' }}
       >
