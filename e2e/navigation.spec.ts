@@ -52,7 +52,10 @@ test('the back button closes an open drawer first, on the home page as on any ot
   await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
   await menu().click();
-  await drawer.getByRole('button', { name: 'أحدث رنات تركية' }).click();
+  // A double tap opens the page once, and it stays open.
+  await drawer.getByRole('button', { name: 'أحدث رنات تركية' }).dblclick();
+  await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
+  await page.waitForTimeout(500);
   await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
   await page.goBack();
   await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);

@@ -13,7 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { cssImage } from '../../lib/assetUrl';
 import { argbToCss, withOpacity } from '../../lib/colour';
-import type { DrawerConfig, DrawerDivider } from '../config/records';
+import type { DrawerConfig, DrawerDivider, PageDescriptor } from '../config/records';
 import { aboutRoute } from './AboutAction';
 import { useAppScope } from './AppScope';
 import { textStyleCss } from './muiTheme';
@@ -40,10 +40,14 @@ export function AppDrawer({
   const onBackground = argbToCss(scheme.onBackground);
   // The open drawer is a layer of the navigator's: the back button or gesture closes it first.
   const layer = useRef<Overlay | undefined>(undefined);
+  // A tap on the drawer while it goes (a double tap) opens nothing more: the first tap's page
+  // is pushed once the drawer's history entry is gone, and a push before that would be undone.
+  const isClosing = useRef(false);
   const close = useRef(onClose);
   close.current = onClose;
   useEffect(() => {
     if (!open) return;
+    isClosing.current = false;
     const opened = navigator.pushOverlay(() => {
       if (layer.current === opened) layer.current = undefined;
       close.current();
@@ -53,11 +57,14 @@ export function AppDrawer({
     return () => {
       if (layer.current !== opened) return;
       layer.current = undefined;
+      isClosing.current = true;
       opened.close();
     };
   }, [open, navigator]);
   /** Closes the drawer and runs `then` once its history entry is gone, so `then` may push. */
   const closeThen = (then: () => void) => {
+    if (isClosing.current) return;
+    isClosing.current = true;
     const opened = layer.current;
     layer.current = undefined;
     onClose();
@@ -67,6 +74,9 @@ export function AppDrawer({
   const target = {
     closeTop: () => new Promise<void>((resolve) => closeThen(resolve)),
     push: (route: string) => navigator.push(route),
+  };
+  const openPage = (page: PageDescriptor) => {
+    if (!isClosing.current) void broker.closeThenNavigate(target, page);
   };
 
   return (
@@ -131,7 +141,7 @@ export function AppDrawer({
           entry.kind === 'divider' ? (
             <DrawerRule key={id} divider={entry} colour={argbToCss(withOpacity(scheme.onBackground, 0.24))} />
           ) : (
-            <ListItemButton key={id} onClick={() => void broker.closeThenNavigate(target, entry.page)}>
+            <ListItemButton key={id} onClick={() => openPage(entry.page)}>
               <ListItemIcon sx={{ minWidth: theme.iconSize + 5 + 16 }}>
                 <PageIcon icon={entry.page.icon} colour={argbToCss(theme.iconColour)} size={theme.iconSize} />
               </ListItemIcon>

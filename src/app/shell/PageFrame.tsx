@@ -54,8 +54,10 @@ export function PageFrame({
     return () => observer.disconnect();
   }, []);
 
-  // After every build, one check after the next frame (the rate prompt).
+  // After every build, one check after the next frame (the rate prompt). Not over the open
+  // drawer: the back button closes one layer at a time; the build that closes it checks.
   useEffect(() => {
+    if (isDrawerOpen) return;
     const frame = requestAnimationFrame(() => scope.frameCheck.maybeShow(route.name));
     return () => cancelAnimationFrame(frame);
   });

@@ -306,6 +306,21 @@ describe('layers over the top screen', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
+  it('takes a layer left open by an earlier session of the page for a plain entry, so a new layer closes as it should', async () => {
+    const history = new MemoryHistory();
+    const first = navigatorOn(history).navigator;
+    first.pushOverlay(() => {});
+    first.dispose();
+
+    // The page is loaded anew on the layer's entry.
+    const { navigator } = navigatorOn(history);
+    const onClosed = vi.fn();
+    navigator.pushOverlay(() => {}).close(onClosed);
+    vi.runAllTimers();
+    await Promise.resolve();
+    expect(onClosed).toHaveBeenCalledOnce();
+  });
+
   it('lets the back button close a layer and leaves the screens, and a later close of it runs its callback at once', () => {
     const history = new MemoryHistory();
     const { navigator } = navigatorOn(history);

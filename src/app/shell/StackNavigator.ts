@@ -66,13 +66,16 @@ export class StackNavigator {
   // Backs asked for whose history move has not arrived yet.
   private pendingBacks = 0;
   private overlay: OpenOverlay | undefined;
-  private nextOverlayId = 1;
+  // Ids differ from those of earlier sessions of the page, whose entries a reload keeps.
+  private nextOverlayId = 1 + Math.floor(Math.random() * 2 ** 30);
   private readonly stopListening: () => void;
 
   constructor(private readonly options: StackNavigatorOptions) {
     const restored = this.restorableNames(options.history.state);
     const names = restored ?? [options.initialRoute];
-    if (!restored) options.history.replaceState(entryOf(names), urlOf(options.initialRoute));
+    // A layer that was open when the page was left is not open now: its entry is a plain one.
+    const hadOverlay = (options.history.state as HistoryEntry | null)?.overlay !== undefined;
+    if (!restored || hadOverlay) options.history.replaceState(entryOf(names), urlOf(names.at(-1) as string));
     this.stopListening = options.history.onPopState((state) => this.applyHistory(state));
     for (const name of names) this.pushRoute(name);
   }
