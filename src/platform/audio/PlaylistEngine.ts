@@ -290,6 +290,8 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
     this.item = 'unloaded';
     const pending = this.takePending();
     this.setPlaying(false);
+    // The media may still count as meant to play (asked before it failed); nothing plays now.
+    this.pauseMedia();
     this.commit({ phase: 'idle' });
     this.errors$.next(error);
     pending?.reject(error);

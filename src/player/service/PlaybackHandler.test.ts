@@ -114,7 +114,6 @@ describe('a first item that is slow to load', () => {
   it.each<[string, (handler: PlaybackHandler) => Promise<void>, number | undefined]>([
     ['next', (handler) => handler.skipToNext(), 1],
     ['a queue entry', (handler) => handler.skipToQueueItem(2), 2],
-    ['stop', (handler) => handler.stop(), 0],
     ['dispose', (handler) => handler.customAction('dispose'), undefined],
   ])('leaves %s asked for meanwhile in force, with no retry and no error', async (_, command, landed) => {
     const { engine, handler, errors } = startSlowHandler();
@@ -130,6 +129,31 @@ describe('a first item that is slow to load', () => {
     expect(errors).toEqual([]);
   });
 
+  it('leaves a pause given while the retry loads in force', async () => {
+    const { engine, handler } = startSlowHandler({ index: 2, failing: [2] });
+    engine.finishLoad();
+    await settle();
+    await engine.pause();
+    engine.finishLoad();
+    await handler.initialised;
+    await settle();
+    expect(engine.latestEvent).toMatchObject({ phase: 'ready', currentIndex: 0 });
+    expect(engine.isPlaying).toBe(false);
+  });
+
+  it('stops at once when told to while the item loads, and the load ending later changes nothing', async () => {
+    const { engine, handler, errors } = startSlowHandler({ failing: [0] });
+    await settle();
+    await handler.stop();
+    expect(engine.calls.slice(-2)).toEqual(['seek(0)', 'stop']);
+    expect(handler.publishedState.value).toMatchObject({ processingState: 'idle', playing: false });
+    engine.finishLoad();
+    await handler.initialised;
+    await settle();
+    expect(engine.calls.filter((call) => call.startsWith('setPlaylist'))).toEqual(['setPlaylist(3,0)']);
+    expect(errors).toEqual([]);
+  });
+
   it('plays the item the retry lands on when the failed one was meant to play', async () => {
     const { engine, handler, list, errors } = startSlowHandler({ index: 2, failing: [2] });
     engine.finishLoad();
@@ -139,6 +163,7 @@ describe('a first item that is slow to load', () => {
     await settle();
     expect(engine.calls).toEqual(['setPlaylist(3,2)', 'play', 'setPlaylist(3,0)', 'play']);
     expect(engine.isPlaying).toBe(true);
+    expect(handler.publishedState.value).toMatchObject({ processingState: 'ready', playing: true });
     expect(handler.nowPlaying.value).toBe(list[0]);
     expect(errors).toEqual([]);
   });

@@ -109,20 +109,23 @@ export class PlaybackHandler extends BaseMediaHandler {
         // A later command (another item, a stop, a new list) took the load's place: it stands.
         if (this.disposed || isReplaced(error)) return;
         log.debug(`Track ${this.initialIndex} of the list could not be loaded:`, error);
-        // The requested item failed: start at the first of the leading items that loads, and
-        // play it if the failed one was meant to play (a failure stops the engine).
-        const wasPlaying = error instanceof EngineError && error.wasPlaying;
+        // The requested item failed: start at the first of the leading items that loads. Each
+        // try plays as it loads when the failed one was meant to play (a failure stops the
+        // engine), so the screen shows it starting and a pause meanwhile still counts.
+        let wasPlaying = error instanceof EngineError && error.wasPlaying;
         let isLoaded = false;
         for (let index = 0; index < sources.length && index <= lastRetryIndex && !isLoaded; index += 1) {
           try {
-            await this.engine.setPlaylist(sources, index);
+            const loading = this.engine.setPlaylist(sources, index);
+            if (wasPlaying) void this.engine.play().catch(() => {});
+            await loading;
             isLoaded = true;
           } catch (error) {
             if (this.disposed || isReplaced(error)) return;
             log.debug(`Track ${index} of the list could not be loaded:`, error);
+            wasPlaying = error instanceof EngineError && error.wasPlaying;
           }
         }
-        if (isLoaded && wasPlaying) void this.engine.play().catch(() => {});
         // Nothing will play, so the user learns why instead of watching a ring that never stops.
         if (!isLoaded) this.reportTrackError();
       }
@@ -254,7 +257,10 @@ export class PlaybackHandler extends BaseMediaHandler {
     // A disposed handler has no engine left to stop (a new list replaced it).
     if (!this.isDisposed) {
       if (this.engine.isPlaying) await this.engine.pause();
-      await this.engine.seek(0);
+      // While the item still loads a seek only moves its start: the stop does not wait for the
+      // load, nor fail with it.
+      const seeking = this.engine.seek(0).catch(() => {});
+      if (this.engine.latestEvent.phase !== 'loading') await seeking;
       await this.engine.stop();
     }
     await super.stop();
