@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
@@ -162,11 +162,13 @@ test.describe('without the service worker, whose cache would answer instead of t
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
       // The library is the one script of the build that names its own SDK.
-      await page.route('**/assets/*.js', async (route) => {
-        const response = await route.fetch();
-        if ((await response.text()).includes('sentry.javascript')) await route.abort();
-        else await route.fulfill({ response });
-      });
+      const scripts = (await readdir(join(distRoot, 'assets'))).filter((name) => name.endsWith('.js'));
+      const texts = await Promise.all(
+        scripts.map((name) => readFile(join(distRoot, 'assets', name), 'utf8')),
+      );
+      const library = scripts.filter((_, index) => texts[index]?.includes('sentry.javascript'));
+      expect(library).toHaveLength(1);
+      await page.route(`**/assets/${library[0]}`, (route) => route.abort());
       await openHome(page, app.url);
       expect(lines.some((line) => line.startsWith('Crash reporting could not start:'))).toBe(true);
     } finally {

@@ -109,7 +109,7 @@ describe('setting the current track as a phone sound', () => {
       two,
     ],
     [
-      'what played here last once another category has taken the audio over',
+      'the selected row, not what played here last, once another category has taken the audio over',
       stateOf([one, two, three], {
         isActive: false,
         selectedIndex: 1,

@@ -73,8 +73,11 @@ function screensOf(
 /** How long the start's own requests have the network before the later chunks are prefetched. */
 const laterFilesDelayMs = 1000;
 
-/** The program's entry: builds the tree, then runs everything inside the crash-reporting guard. */
-export function main(): void {
+/**
+ * The program's entry: builds the tree, then runs everything inside the crash-reporting guard.
+ * Rejects when the start itself failed, for the page to say so over its splash.
+ */
+export function main(): Promise<void> {
   const settings = readPageSettings(document);
   const config = createAppConfig(settings, window.location.origin);
   if (!settings.debugLog) silenceDebug();
@@ -89,7 +92,10 @@ export function main(): void {
     );
     crashReporter.configureScope(crashScopeOf(config));
   };
-  run().catch((error: unknown) => crashReporter.capture(error));
+  return run().catch((error: unknown) => {
+    crashReporter.capture(error);
+    throw error;
+  });
 }
 
 /**
