@@ -321,6 +321,31 @@ describe('layers over the top screen', () => {
     expect(onClosed).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['after what the closing one pushes', () => '/songs', ['/home', '/songs']],
+    ['when the closing one pushes nothing', () => undefined, ['/home']],
+  ])('opens a layer asked for while another closes once that one is gone, %s', async (_, pushed, screens) => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    const closing = navigator.pushOverlay(() => {});
+    closing.close(() => {
+      const route = pushed();
+      if (route) navigator.push(route);
+    });
+    const onBack = vi.fn();
+    navigator.pushOverlay(onBack);
+    vi.runAllTimers();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(names(navigator)).toEqual(screens);
+    expect(onBack).not.toHaveBeenCalled();
+
+    // The new layer is the one the back button closes now, and the screens stay.
+    history.traverse(-1);
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(names(navigator)).toEqual(screens);
+  });
+
   it('lets the back button close a layer and leaves the screens, and a later close of it runs its callback at once', () => {
     const history = new MemoryHistory();
     const { navigator } = navigatorOn(history);

@@ -66,6 +66,8 @@ export class StackNavigator {
   // Backs asked for whose history move has not arrived yet.
   private pendingBacks = 0;
   private overlay: OpenOverlay | undefined;
+  /** Layers asked for while the open one was closing, opened once its entry is gone. */
+  private afterLayerClosed: (() => void)[] = [];
   // Ids differ from those of earlier sessions of the page, whose entries a reload keeps.
   private nextOverlayId = 1 + Math.floor(Math.random() * 2 ** 30);
   private readonly stopListening: () => void;
@@ -130,11 +132,30 @@ export class StackNavigator {
   pushOverlay(onBack: () => void): Overlay {
     const id = this.nextOverlayId++;
     const overlay: OpenOverlay = { id, onBack, isClosing: false };
-    this.overlay = overlay;
-    this.options.history.pushState({ ...entryOf(this.names()), overlay: id }, urlOf(this.top.name));
-    for (const observer of this.options.observers) observer.didPush({}, this.top);
+    let isWaiting = false;
+    const open = () => {
+      isWaiting = false;
+      this.overlay = overlay;
+      this.options.history.pushState({ ...entryOf(this.names()), overlay: id }, urlOf(this.top.name));
+      for (const observer of this.options.observers) observer.didPush({}, this.top);
+    };
+    // A layer on its way out still has its entry: the new one goes on once that entry is gone
+    // (and after what its closing pushes), or the move back would be taken for this layer's.
+    if (this.overlay?.isClosing) {
+      isWaiting = true;
+      this.afterLayerClosed.push(() => {
+        if (isWaiting) open();
+      });
+    } else {
+      open();
+    }
     return {
       close: (onClosed) => {
+        if (isWaiting) {
+          isWaiting = false;
+          onClosed?.();
+          return;
+        }
         if (this.overlay !== overlay) {
           onClosed?.();
           return;
@@ -168,6 +189,11 @@ export class StackNavigator {
       if (!overlay.isClosing) overlay.onBack();
       // After this move has reached the stack, so a navigation it starts is not undone by it.
       else if (overlay.onClosed) queueMicrotask(overlay.onClosed);
+      const waiting = this.afterLayerClosed.splice(0);
+      if (waiting.length > 0)
+        queueMicrotask(() => {
+          for (const open of waiting) open();
+        });
     }
     const names = this.routableNames(state);
     if (!names) {
