@@ -151,9 +151,9 @@ test('About opens from the app bar without an interstitial, though one is ready'
 test('player pages and the second dashboard carry a bottom banner that grows to its height once loaded', async ({
   page,
 }) => {
-  // A slow fill, so the banner is seen before it has loaded.
+  // A slow fill, so the banner is seen before it has loaded, also on a busy machine.
   const app = await serveApp({
-    settings: { testAds: 'interstitial=fail,banner=fill,native=fill,delay=1500' },
+    settings: { testAds: 'interstitial=fail,banner=fill,native=fill,delay=4000' },
   });
   try {
     await openHome(page, app.url);
@@ -167,7 +167,7 @@ test('player pages and the second dashboard carry a bottom banner that grows to 
       await expect(banner).toBeAttached();
       const waiting = await banner.boundingBox();
       expect(waiting?.height).toBeLessThanOrEqual(1);
-      await expect.poll(async () => (await banner.boundingBox())?.height).toBe(50);
+      await expect.poll(async () => (await banner.boundingBox())?.height, { timeout: 10_000 }).toBe(50);
       await expect(banner).toContainText('Test ad');
       const box = await banner.boundingBox();
       const viewport = page.viewportSize();

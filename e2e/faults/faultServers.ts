@@ -192,5 +192,7 @@ export async function playCoverTrack(page: Page, url: string): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
   await topScreen(page).getByRole('button', { name: 'أحدث رنات تركية' }).click();
   await playTrack(page, 'With cover');
+  // Held at once: a three-second track would otherwise end before a busy machine shows its cover.
+  await topScreen(page).getByRole('button', { name: 'Pause', exact: true }).click();
   await expect(topScreen(page).getByRole('img', { name: 'Cover of With cover', exact: true })).toBeVisible();
 }

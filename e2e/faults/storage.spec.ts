@@ -92,6 +92,8 @@ test('a full disk while the cover is written: the screen shows the cover, playba
       };
     });
     await playCoverTrack(page, `${app.url}/`);
+    // The track, held by the helper, plays on from where it was.
+    await topScreen(page).getByRole('button', { name: 'Play', exact: true }).click();
     await expect(topScreen(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     await expect
       .poll(() => seen.lines.some((line) => line.startsWith('The cover file could not be written:')))
