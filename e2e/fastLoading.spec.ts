@@ -89,6 +89,16 @@ test("while the splash waits, the later screens' code is fetched, and the home p
   }
 });
 
+/** Fails the requests for `files` until the page has been loaded a second time; gives the count of loads. */
+async function failUntilReload(page: Page, files: string): Promise<() => number> {
+  let pageLoads = 0;
+  page.on('request', (request) => {
+    if (request.isNavigationRequest()) pageLoads += 1;
+  });
+  await page.route(files, (route) => (pageLoads < 2 ? route.abort() : route.fallback()));
+  return () => pageLoads;
+}
+
 test.describe('without the service worker, whose cache would answer instead of the network', () => {
   test.use({ serviceWorkers: 'block' });
 
@@ -99,13 +109,7 @@ test.describe('without the service worker, whose cache would answer instead of t
     try {
       // The player's chunk fails until the page is loaded anew. Some browsers keep a failed
       // module for the page's life, so the retry that works everywhere is a fresh page.
-      let pageLoads = 0;
-      page.on('request', (request) => {
-        if (request.isNavigationRequest()) pageLoads += 1;
-      });
-      await page.route('**/assets/webPlayerPart-*.js', (route) =>
-        pageLoads < 2 ? route.abort() : route.fallback(),
-      );
+      const pageLoads = await failUntilReload(page, '**/assets/webPlayerPart-*.js');
       await openHome(page, app.url);
       await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
       await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
@@ -119,7 +123,7 @@ test.describe('without the service worker, whose cache would answer instead of t
       await notice.getByRole('button', { name: 'TRY AGAIN' }).click();
       await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
       await expect(notice).toHaveCount(0);
-      expect(pageLoads).toBe(2);
+      expect(pageLoads()).toBe(2);
       await expect(topScreen(page)).toHaveAttribute('data-route', route ?? '');
       await page.goBack();
       await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
@@ -133,11 +137,7 @@ test.describe('without the service worker, whose cache would answer instead of t
   }) => {
     const app = await serveApp({ ping: quickSplash });
     try {
-      let pageLoads = 0;
-      page.on('request', (request) => {
-        if (request.isNavigationRequest()) pageLoads += 1;
-      });
-      await page.route('**/assets/main-*.js', (route) => (pageLoads < 2 ? route.abort() : route.fallback()));
+      const pageLoads = await failUntilReload(page, '**/assets/main-*.js');
       await page.goto(`${app.url}/`);
       const notice = page.locator('#page-splash').getByRole('alert');
       await expect(notice).toHaveText(/This page could not be loaded\./);
@@ -145,7 +145,7 @@ test.describe('without the service worker, whose cache would answer instead of t
 
       await notice.getByRole('button', { name: 'TRY AGAIN' }).click();
       await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 15_000 });
-      expect(pageLoads).toBe(2);
+      expect(pageLoads()).toBe(2);
     } finally {
       await app.close();
     }
