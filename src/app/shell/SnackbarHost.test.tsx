@@ -161,7 +161,8 @@ describe('the snack bars of the app', () => {
 
     act(() => post(app));
 
-    expect(within(app.slot(top) as HTMLElement).getByRole('status').textContent).toBe(text);
+    // The screen that came on top may take its notices' store up in an effect after its commit.
+    expect((await within(app.slot(top) as HTMLElement).findByRole('status')).textContent).toBe(text);
     // Nothing is left on a hidden screen.
     expect(screen.getAllByRole('status', { hidden: true })).toHaveLength(1);
   });
@@ -170,11 +171,11 @@ describe('the snack bars of the app', () => {
     const app = renderApp();
     await app.push('/songs');
     act(() => app.poster('/songs').snackbars.enqueue({ text: 'Saved' }));
-    expect(within(app.slot('/songs') as HTMLElement).getByRole('status').textContent).toBe('Saved');
+    expect((await within(app.slot('/songs') as HTMLElement).findByRole('status')).textContent).toBe('Saved');
 
     await app.push('/about');
 
-    expect(within(app.slot('/about') as HTMLElement).getByRole('status').textContent).toBe('Saved');
+    expect((await within(app.slot('/about') as HTMLElement).findByRole('status')).textContent).toBe('Saved');
     expect(within(app.slot('/songs') as HTMLElement).queryByRole('status', { hidden: true })).toBeNull();
   });
 
