@@ -12,7 +12,6 @@ import { argbToCss } from '../../lib/colour';
 import { StateHolder } from '../../lib/StateHolder';
 import { useHolder } from '../../lib/useHolder';
 import { useIsOnTop } from './AppScope';
-import type { DownloadBar } from './DownloadBar';
 import type { DownloadView } from './DownloadProgress';
 import { textStyleCss } from './muiTheme';
 import type { ShownSnack } from './ShownSnack';
@@ -113,58 +112,73 @@ export function SnackbarHost({ children, bottomInset = 0 }: { children: ReactNod
 
 export type Board = SnackbarBoard<SnackLook>;
 
-let snackView: typeof ShownSnack | undefined;
-let snackViewLoad: Promise<typeof ShownSnack> | undefined;
-
 /**
- * Loads the snack bar's view, once for every screen; later calls share the load, and a failed
- * one is tried again. Its toolkit code comes in a chunk of its own, fetched ahead while the
- * splash waits.
+ * A view whose code comes in a chunk of its own, fetched ahead while the splash waits: loaded once
+ * for every screen (drawn at once after the first time); a failed load is tried again.
  */
-export function loadSnackView(): Promise<typeof ShownSnack> {
-  snackViewLoad ??= import('./ShownSnack').then(
-    (module) => {
-      snackView = module.ShownSnack;
-      return module.ShownSnack;
-    },
-    (error: unknown) => {
-      snackViewLoad = undefined;
-      throw error;
-    },
-  );
-  return snackViewLoad;
+class LateView<V> {
+  private view: V | undefined;
+  private loading: Promise<V> | undefined;
+
+  constructor(private readonly importView: () => Promise<V>) {}
+
+  get loaded(): V | undefined {
+    return this.view;
+  }
+
+  load(): Promise<V> {
+    this.loading ??= this.importView().then(
+      (view) => {
+        this.view = view;
+        return view;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
 }
 
-/**
- * The snack bar showing now, drawn once its view's code is in (at once after the first time);
- * should that code not arrive, the notice shows as plain text instead of being lost.
- */
-function CurrentSnack({ board, bottomInset }: { board: Board; bottomInset: number }) {
-  const { current, isOpen } = useHolder(board.state, (state) => state);
-  const [view, setView] = useState<{ Shown: typeof ShownSnack } | 'failed' | undefined>(() =>
-    snackView ? { Shown: snackView } : undefined,
+/** The view of `late` once it is wanted and loaded, or 'failed' when its code did not arrive. */
+function useLateView<V>(late: LateView<V>, isWanted: boolean): V | 'failed' | undefined {
+  const [state, setState] = useState<{ view: V } | 'failed' | undefined>(() =>
+    late.loaded ? { view: late.loaded } : undefined,
   );
-  const isWanted = current !== undefined;
   useEffect(() => {
-    if (!isWanted || view) return;
+    if (!isWanted || state) return;
     let isLive = true;
-    loadSnackView().then(
-      (Shown) => {
-        if (isLive) setView({ Shown });
+    late.load().then(
+      (view) => {
+        if (isLive) setState({ view });
       },
       () => {
-        if (isLive) setView('failed');
+        if (isLive) setState('failed');
       },
     );
     return () => {
       isLive = false;
     };
-  }, [isWanted, view]);
-  if (!current || !view) return null;
-  if (view === 'failed') return <PlainSnack board={board} snack={current} bottomInset={bottomInset} />;
-  return (
-    <view.Shown key={current.key} board={board} snack={current} isOpen={isOpen} bottomInset={bottomInset} />
-  );
+  }, [late, isWanted, state]);
+  return state === 'failed' ? state : state?.view;
+}
+
+const snackView = new LateView(() => import('./ShownSnack').then((module) => module.ShownSnack));
+const downloadBar = new LateView(() => import('./DownloadBar').then((module) => module.DownloadBar));
+
+/** Loads the snack bar's view (tests wait for it, so that a notice shows at once). */
+export function loadSnackView(): Promise<typeof ShownSnack> {
+  return snackView.load();
+}
+
+/** The snack bar showing now; should its view's code not arrive, it shows as plain text instead of being lost. */
+function CurrentSnack({ board, bottomInset }: { board: Board; bottomInset: number }) {
+  const { current, isOpen } = useHolder(board.state, (state) => state);
+  const Shown = useLateView(snackView, current !== undefined);
+  if (!current || !Shown) return null;
+  if (Shown === 'failed') return <PlainSnack board={board} snack={current} bottomInset={bottomInset} />;
+  return <Shown key={current.key} board={board} snack={current} isOpen={isOpen} bottomInset={bottomInset} />;
 }
 
 /** A notice without the toolkit's snack bar: the text, for its time, above the frame's bottom. */
@@ -205,23 +219,9 @@ function PlainSnack({
   );
 }
 
-/** The download bar, loaded with its own code the first time a download runs. */
+/** The download bar, drawn while a download runs; a bar whose code does not arrive is left out (the run still ends in its snack bar). */
 function DownloadBarSlot({ downloads }: { downloads: StateHolder<DownloadView> }) {
   const active = useHolder(downloads, (state) => state.running.length > 0);
-  const [Bar, setBar] = useState<typeof DownloadBar | undefined>(undefined);
-  useEffect(() => {
-    if (!active || Bar) return;
-    let isLive = true;
-    // A bar whose code cannot be fetched is left out: the run still ends in its snack bar.
-    import('./DownloadBar').then(
-      (module) => {
-        if (isLive) setBar(() => module.DownloadBar);
-      },
-      () => {},
-    );
-    return () => {
-      isLive = false;
-    };
-  }, [active, Bar]);
-  return active && Bar ? <Bar downloads={downloads} /> : null;
+  const Bar = useLateView(downloadBar, active);
+  return active && Bar && Bar !== 'failed' ? <Bar downloads={downloads} /> : null;
 }
