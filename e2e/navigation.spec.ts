@@ -84,6 +84,8 @@ test('a swipe from the left edge opens the drawer, which is not in the page whil
     await openHome(page, app.url);
     const drawer = page.getByRole('navigation', { name: 'Pages' });
     await expect(drawer).toHaveCount(0);
+    // The drawer's code comes in idle time once the home page is up; its edge strip is there then.
+    await expect(page.locator('.app-drawer-edge')).toBeAttached();
 
     const touch = await context.newCDPSession(page);
     const y = 400;

@@ -22,18 +22,16 @@ import type { Overlay } from './StackNavigator';
 
 const isIos = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
 
-/** The navigation drawer: header, one row per configured entry, a rule, and the About row. */
-export function AppDrawer({
-  drawer,
-  open,
-  onOpen,
-  onClose,
-}: {
+/** What the drawer is drawn from: the configured drawer, whether it is open, and how it asks to change. */
+export type AppDrawerProps = Readonly<{
   drawer: DrawerConfig;
   open: boolean;
   onOpen: () => void;
   onClose: () => void;
-}) {
+}>;
+
+/** The navigation drawer: header, one row per configured entry, a rule, and the About row. */
+export function AppDrawer({ drawer, open, onOpen, onClose }: AppDrawerProps) {
   const theme = useTheme().app;
   const { broker, navigator } = useAppScope();
   const scheme = theme.colorScheme;
@@ -92,6 +90,8 @@ export function AppDrawer({
       // the longest task of every screen's start. A swipe mounts it as the swipe begins.
       ModalProps={{ keepMounted: false }}
       slotProps={{
+        // Marks the strip a swipe opens the drawer from, which is there once the drawer's code is.
+        swipeArea: { className: 'app-drawer-edge' },
         paper: {
           elevation: 16,
           sx: {

@@ -1,16 +1,18 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { AppBar, IconButton, Menu, Toolbar, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { cssImage } from '../../lib/assetUrl';
 import { argbToCss, isOpaque } from '../../lib/colour';
+import { LateView } from '../../lib/lateView';
 import type { ImageRef, PageDescriptor, ThemeDescriptor } from '../config/records';
 import { type ActionIconStyle, type AppBarAction, splitActions } from './AppBarAction';
 import { useAppScope, useStack } from './AppScope';
 import { useFrame } from './FrameContext';
 import { textStyleCss } from './muiTheme';
+import { useMenuView } from './useMenuView';
 
 /** The leading button a page's app bar shows. */
 export type LeadingButton = 'drawer' | 'back' | 'none';
@@ -117,6 +119,14 @@ export function PageAppBar({ page, actions }: { page: PageDescriptor; actions: r
   );
 }
 
+const overflowPopup = new LateView(() => import('./OverflowPopup').then((module) => module.OverflowPopup));
+
+/** Loads the overflow menu's code (the app does so in idle time once its first screen is up). */
+export function loadOverflowMenu(): Promise<unknown> {
+  return overflowPopup.load();
+}
+
+/** The "More actions" button; its menu's code loads when first needed, if idle time has not loaded it. */
 function OverflowMenu({
   actions,
   iconStyle,
@@ -126,7 +136,8 @@ function OverflowMenu({
 }) {
   const theme = useTheme().app;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = () => setAnchor(null);
+  const close = useCallback(() => setAnchor(null), []);
+  const Popup = useMenuView(overflowPopup, anchor !== null, close);
   return (
     <>
       <IconButton
@@ -137,26 +148,14 @@ function OverflowMenu({
       >
         <MoreVertIcon sx={{ fontSize: 24 }} />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: {
-            sx: {
-              marginTop: '50px',
-              backgroundColor: argbToCss(theme.colorScheme.background),
-              backdropFilter: 'blur(16px)',
-            },
-          },
-        }}
-      >
-        {actions.map((action) => (
-          <action.MenuEntry key={action.key} closeMenu={close} />
-        ))}
-      </Menu>
+      {Popup && (
+        <Popup
+          anchor={anchor}
+          actions={actions}
+          background={argbToCss(theme.colorScheme.background)}
+          onClose={close}
+        />
+      )}
     </>
   );
 }

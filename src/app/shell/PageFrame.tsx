@@ -2,17 +2,19 @@ import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { cssImage } from '../../lib/assetUrl';
 import { argbToCss } from '../../lib/colour';
+import { LateView } from '../../lib/lateView';
 import { pageTheme } from '../config/pageLookup';
 import type { PageDescriptor } from '../config/records';
 import { actionsOf } from './AboutAction';
 import type { AppBarAction } from './AppBarAction';
-import { AppDrawer } from './AppDrawer';
+import type { AppDrawerProps } from './AppDrawer';
 import { useAppScope, useRoute } from './AppScope';
 import { BottomNavigationBar } from './BottomNavigationBar';
 import { FrameProvider } from './FrameContext';
 import { muiThemeOf } from './muiTheme';
 import { PageAppBar } from './PageAppBar';
 import { SnackbarHost } from './SnackbarHost';
+import { useMenuView } from './useMenuView';
 
 /**
  * The common screen frame: the page's theme, its background, the drawer, the app bar above the
@@ -100,7 +102,7 @@ export function PageFrame({
               <BottomNavigationBar />
             </footer>
             {hasDrawer && (
-              <AppDrawer
+              <LateDrawer
                 drawer={scope.config.drawer}
                 open={isDrawerOpen}
                 onOpen={controls.openDrawer}
@@ -112,4 +114,20 @@ export function PageFrame({
       </FrameProvider>
     </ThemeProvider>
   );
+}
+
+const drawerView = new LateView(() => import('./AppDrawer').then((module) => module.AppDrawer));
+
+/**
+ * Loads the drawer's code. The app does so in idle time once its first screen is up: until then
+ * the drawer opens from its button (loaded as it is tapped), and the swipe from the edge waits.
+ */
+export function loadDrawer(): Promise<unknown> {
+  return drawerView.load();
+}
+
+/** The drawer once its code is there; a tap while it cannot be loaded says so and leaves it closed. */
+function LateDrawer(props: AppDrawerProps) {
+  const Drawer = useMenuView(drawerView, props.open, props.onClose);
+  return Drawer ? <Drawer {...props} /> : null;
 }

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { argbToCss } from '../../lib/colour';
+import { LateView, useLateView } from '../../lib/lateView';
 import { StateHolder } from '../../lib/StateHolder';
 import { useHolder } from '../../lib/useHolder';
 import { useIsOnTop } from './AppScope';
@@ -111,58 +112,6 @@ export function SnackbarHost({ children, bottomInset = 0 }: { children: ReactNod
 }
 
 export type Board = SnackbarBoard<SnackLook>;
-
-/**
- * A view whose code comes in a chunk of its own, fetched ahead while the splash waits: loaded once
- * for every screen (drawn at once after the first time); a failed load is tried again.
- */
-class LateView<V> {
-  private view: V | undefined;
-  private loading: Promise<V> | undefined;
-
-  constructor(private readonly importView: () => Promise<V>) {}
-
-  get loaded(): V | undefined {
-    return this.view;
-  }
-
-  load(): Promise<V> {
-    this.loading ??= this.importView().then(
-      (view) => {
-        this.view = view;
-        return view;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-}
-
-/** The view of `late` once it is wanted and loaded, or 'failed' when its code did not arrive. */
-function useLateView<V>(late: LateView<V>, isWanted: boolean): V | 'failed' | undefined {
-  const [state, setState] = useState<{ view: V } | 'failed' | undefined>(() =>
-    late.loaded ? { view: late.loaded } : undefined,
-  );
-  useEffect(() => {
-    if (!isWanted || state) return;
-    let isLive = true;
-    late.load().then(
-      (view) => {
-        if (isLive) setState({ view });
-      },
-      () => {
-        if (isLive) setState('failed');
-      },
-    );
-    return () => {
-      isLive = false;
-    };
-  }, [late, isWanted, state]);
-  return state === 'failed' ? state : state?.view;
-}
 
 const snackView = new LateView(() => import('./ShownSnack').then((module) => module.ShownSnack));
 const downloadBar = new LateView(() => import('./DownloadBar').then((module) => module.DownloadBar));

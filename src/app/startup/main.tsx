@@ -22,7 +22,9 @@ import type { AppConfig } from '../config/records';
 import { type AppSettings, readPageSettings } from '../config/settings';
 import type { ScreenBuilders } from '../shell/AppScope';
 import { NavigationBroker } from '../shell/NavigationBroker';
+import { loadOverflowMenu } from '../shell/PageAppBar';
 import { PageFallback } from '../shell/PageFallback';
+import { loadDrawer } from '../shell/PageFrame';
 import { RootApp, splashRoute } from '../shell/RootApp';
 import type { NavigatorObserver, ObservedRoute } from '../shell/RouteNameObserver';
 import { windowHistory } from '../shell/StackNavigator';
@@ -198,6 +200,11 @@ function runApp(
     const warmUp = warmUpAfterSplash(() => {
       prefetch();
       adNetwork.loadWhenIdle();
+      // The drawer's and the overflow menu's code too: a swipe from the edge needs the drawer in place.
+      whenIdle(() => {
+        loadDrawer().catch(() => {});
+        loadOverflowMenu().catch(() => {});
+      });
       whenIdle(() => void player.load().catch(() => {}));
     });
     const tree = (
