@@ -132,6 +132,32 @@ test.describe('without the service worker, whose cache would answer instead of t
     }
   });
 
+  test('the start-up scripts are asked for at once: none waits for the part run before it', async ({
+    page,
+  }) => {
+    const app = await serveApp({ ping: quickSplash });
+    try {
+      const askedAt = new Map<string, number>();
+      page.on('request', (request) => {
+        const name = /\/assets\/([a-zA-Z]+)-[^/]*\.js$/.exec(request.url())?.[1];
+        if (name && !askedAt.has(name)) askedAt.set(name, Date.now());
+      });
+      // The first part (the framework) is answered a second late; the app's own part is asked for meanwhile.
+      let frameworkAnsweredAt = Number.POSITIVE_INFINITY;
+      await page.route('**/assets/framework-*.js', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        frameworkAnsweredAt = Date.now();
+        await route.continue();
+      });
+      await page.goto(`${app.url}/`);
+      await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 15_000 });
+      expect(askedAt.get('main')).toBeLessThan(frameworkAnsweredAt);
+      expect(askedAt.get('toolkit')).toBeLessThan(frameworkAnsweredAt);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('an app whose start-up code cannot be fetched says so over the splash, and TRY AGAIN starts it', async ({
     page,
   }) => {

@@ -49,6 +49,7 @@ describe('loadPlan', () => {
     );
     const plan = loadPlan(bundle, bundle['index.js'] as Rollup.OutputChunk);
     expect([...plan.start].sort()).toEqual(['main.js', 'react.js']);
+    expect(plan.startStyles).toEqual(['main.css']);
     expect([...plan.later].sort()).toEqual(['about.js', 'button.js', 'dialog.js', 'player.js', 'worker.js']);
   });
 });

@@ -2,7 +2,7 @@ import type { Plugin, Rollup } from 'vite';
 import { readBuiltConfig } from '../build/pictureForms.ts';
 import { buildAppConfig } from '../src/app/config/buildAppConfig.ts';
 import { splashMarkup } from '../src/app/shell/splashMarkup.ts';
-import { laterFilesElementId } from '../src/app/startup/laterFiles.ts';
+import { laterFilesElementId, startFilesElementId } from '../src/app/startup/pageFiles.ts';
 
 /** The page's root element, which the splash markup is written into. */
 const rootElement = '<div id="root"></div>';
@@ -10,8 +10,9 @@ const rootElement = '<div id="root"></div>';
 /**
  * Writes into index.html what the page shows and fetches before any script runs: the start-up
  * picture of the configuration the build uses (drawn by HTML and CSS, replaced by the app's splash
- * screen in its first frame) with a high-priority fetch of it, and, in a build, the list of the
- * chunks the app loads later, which it prefetches while the splash waits.
+ * screen in its first frame) with a high-priority fetch of it, and, in a build, the lists of the
+ * chunks the app starts with (fetched at once when the picture shows) and of those it loads later,
+ * which it prefetches while the splash waits.
  */
 export function pageLoadingPlugin(): Plugin {
   let base = '/';
@@ -72,10 +73,11 @@ export function pageLoadingPlugin(): Plugin {
           // not ahead from here: a fetch of it that the page starts early holds the picture's
           // first paint back (about 20 ms at 4x), and the splash stays for seconds after it.
           // The chunks it loads later it prefetches itself while the splash waits.
-          const later = JSON.stringify(plan.later.map((file) => `${base}${file}`));
+          const list = (id: string, files: readonly string[]) =>
+            `<script type="application/json" id="${id}">${JSON.stringify(files.map((file) => `${base}${file}`))}</script>`;
           page = page.replace(
             '</head>',
-            `<script type="application/json" id="${laterFilesElementId}">${later}</script>\n</head>`,
+            `${list(startFilesElementId, [...plan.start, ...plan.startStyles])}\n${list(laterFilesElementId, plan.later)}\n</head>`,
           );
         }
         return { html: page, tags };
@@ -88,6 +90,8 @@ export function pageLoadingPlugin(): Plugin {
 export type LoadPlan = Readonly<{
   /** Scripts the app starts with: the entry's own imports, static and dynamic, and what they import. */
   start: readonly string[];
+  /** The style sheets those scripts bring. */
+  startStyles: readonly string[];
   /** What the app loads later (player, About page, ads, rate dialog) and the worker scripts they start. */
   later: readonly string[];
 }>;
@@ -133,7 +137,8 @@ export function loadPlan(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk)
     const code = chunks.get(file)?.code ?? '';
     for (const worker of workers) if (code.includes(worker.fileName)) later.add(worker.fileName);
   }
-  return { start: [...start], later: [...later] };
+  const startStyles = [...start].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]);
+  return { start: [...start], startStyles: [...new Set(startStyles)], later: [...later] };
 }
 
 function isOwnCode(chunk: Rollup.OutputChunk | undefined): boolean {
