@@ -218,7 +218,10 @@ test('a track the media server cannot find shows one error notice, and the other
     const notice = page.getByRole('status').filter({ hasText: trackErrorText });
     await expect(notice).toBeVisible();
     expect(media.requested).toContain(missing);
-    // The failed track has no length: the bar rests empty with its thumb at the start.
+    // Nothing is on its way any more: the ring is still, and the failed track has no length,
+    // so the bar rests empty with its thumb at the start.
+    await expect(ui.play).toBeVisible();
+    await expect.poll(() => isSpinning(ui.ring)).toBe(false);
     await expect(ui.seek).toBeDisabled();
     await expect.poll(() => thumbShare(ui.seek)).toBeCloseTo(0, 2);
 

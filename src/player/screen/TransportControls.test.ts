@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TrackItem } from '../catalogue/TrackItem';
-import { canSkip, onColour } from './TransportControls';
+import { canSkip, onColour, ringSpins } from './TransportControls';
 
 const tone = (n: number): TrackItem => ({
   id: `https://cdn.test/${n}.mp3`,
@@ -72,5 +72,22 @@ describe('the colour of a control that is on', () => {
     { primary: 0x20112233, shown: 0xff112233 },
   ])('primary $primary shows as $shown', ({ primary, shown }) => {
     expect(onColour(primary)).toBe(shown);
+  });
+});
+
+describe('the ring around Play', () => {
+  it.each([
+    ['before the first play', false, false, 'idle', false],
+    ['a list about to play, not loading yet', true, true, 'idle', true],
+    ['an item loading', true, true, 'loading', true],
+    ['an item loading while paused', true, false, 'loading', true],
+    ['an item buffering', true, true, 'buffering', true],
+    ['an item playing', true, true, 'ready', false],
+    ['an item paused', true, false, 'ready', false],
+    ['the end of an item', true, false, 'completed', false],
+    // A failed item leaves the engine idle and paused: nothing is on its way.
+    ['an item that failed', true, false, 'idle', false],
+  ] as const)('%s', (_, isActive, isPlaying, phase, spins) => {
+    expect(ringSpins(isActive, isPlaying, phase)).toBe(spins);
   });
 });

@@ -9,6 +9,7 @@ import { CircularProgress, IconButton } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { argbToCss, withOpacity } from '../../lib/colour';
 import { listEqual } from '../../lib/StateHolder';
+import type { ProcessingPhase } from '../../platform/audio/AudioEngine';
 import type { TrackItem } from '../catalogue/TrackItem';
 import type { PlayerViewState } from '../state/PlayerViewState';
 import { usePlayerController, usePlayerState } from './PlayerContext';
@@ -105,6 +106,16 @@ export function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
   );
 }
 
+/**
+ * Whether the ring around Play spins: while the active item loads or buffers, and while a list
+ * about to play has not begun loading. An item that failed leaves the engine idle and paused:
+ * nothing is on its way then, so the ring is still (it spun for good after a track error).
+ */
+export function ringSpins(isActive: boolean, isPlaying: boolean, phase: ProcessingPhase): boolean {
+  if (!isActive) return false;
+  return phase === 'loading' || phase === 'buffering' || (phase === 'idle' && isPlaying);
+}
+
 /** Play or pause, on a ring that spins while the active item loads or buffers. */
 export function PlayPauseButton({ route }: { route: string }) {
   const theme = useTheme().app;
@@ -116,7 +127,7 @@ export function PlayPauseButton({ route }: { route: string }) {
     item: state.currentItem?.id,
   }));
   const showsPause = isActive && isPlaying;
-  const isWaiting = isActive && (phase === 'idle' || phase === 'loading' || phase === 'buffering');
+  const isWaiting = ringSpins(isActive, isPlaying, phase);
   const colour = argbToCss(theme.iconColour);
   return (
     <div style={{ position: 'relative', width: 50, height: 50 }}>
