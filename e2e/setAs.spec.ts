@@ -102,10 +102,10 @@ test('a media server that answers 500 ends in the error snack bar', async ({ pag
 });
 
 /**
- * A media host that sends the first quarter of the first track at once and the rest only when
- * `release` is called.
+ * A media host that sends the first quarter of the first track at once (or, with `holdsAll`,
+ * nothing at all, not even its headers) and the rest only when `release` is called.
  */
-async function slowMediaServer(file: Buffer) {
+async function slowMediaServer(file: Buffer, holdsAll = false) {
   let release = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
@@ -115,11 +115,17 @@ async function slowMediaServer(file: Buffer) {
       response.writeHead(404, { 'access-control-allow-origin': '*' }).end();
       return;
     }
-    response.writeHead(200, {
-      'access-control-allow-origin': '*',
-      'content-type': 'audio/mpeg',
-      'content-length': file.length,
-    });
+    const answer = () =>
+      response.writeHead(200, {
+        'access-control-allow-origin': '*',
+        'content-type': 'audio/mpeg',
+        'content-length': file.length,
+      });
+    if (holdsAll) {
+      void released.then(() => answer().end(file));
+      return;
+    }
+    answer();
     const slice = Math.floor(file.length / 4);
     response.write(file.subarray(0, slice));
     void released.then(() => response.end(file.subarray(slice)));
@@ -151,6 +157,32 @@ test('the slim progress bar shows under the app bar while a slow download runs',
     release();
     const download = await downloading;
     expect((await readFile(await download.path())).equals(file)).toBe(true);
+    await expect(bar).toBeHidden();
+    await expect(topScreen(page).getByRole('status')).toHaveText(
+      "Saved for your ringtone. Choose it in your phone's sound settings.",
+    );
+  } finally {
+    release();
+    await app.close();
+    await media.close();
+  }
+});
+
+test('a media host slow to answer at all: the bar shows from the tap, of no known length yet', async ({
+  page,
+}) => {
+  const file = await readFile(join(distRoot, 'media', firstTrack));
+  const { media, release } = await slowMediaServer(file, true);
+  const app = await serveApp({ settings: { mediaBaseUrl: media.url } });
+  try {
+    await openCategory(page, app.url);
+    const menu = await openSetAsMenu(page);
+    await menu.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+    const bar = page.getByRole('progressbar', { name: 'Downloading track' });
+    await expect(bar).toBeVisible();
+    expect(await bar.getAttribute('aria-valuenow')).toBeNull();
+
+    release();
     await expect(bar).toBeHidden();
     await expect(topScreen(page).getByRole('status')).toHaveText(
       "Saved for your ringtone. Choose it in your phone's sound settings.",

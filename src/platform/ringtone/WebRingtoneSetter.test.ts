@@ -197,7 +197,11 @@ describe('the web setter', () => {
       heard.push([received, total]),
     );
 
-    expect(heard).toEqual([[4, 4]]);
+    // From the request on, of no known length until the answer comes.
+    expect(heard).toEqual([
+      [0, undefined],
+      [4, 4],
+    ]);
   });
 });
 

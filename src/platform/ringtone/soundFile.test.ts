@@ -39,7 +39,14 @@ describe('downloading a sound', () => {
   });
 
   it('gives up on a server that sends nothing for the stall time, and leaves no timer behind', async () => {
-    const download = downloadSound(new FakeHttp(() => new Promise<FakeAnswer>(() => {})), url);
+    const heard: [number, number | undefined][] = [];
+    const download = downloadSound(
+      new FakeHttp(() => new Promise<FakeAnswer>(() => {})),
+      url,
+      (received, total) => heard.push([received, total]),
+    );
+    // The wait shows as a download of no known length from the start.
+    expect(heard).toEqual([[0, undefined]]);
     const outcome = expect(download).rejects.toThrow(
       `Network error. Nothing arrived for ${downloadStallMs} ms`,
     );

@@ -44,6 +44,9 @@ export async function downloadSound(
     timer = clock.setTimeout(() => abort.abort(), downloadStallMs);
   };
   try {
+    // The bar shows from the request on (of no known length yet): a server slow to answer
+    // would otherwise leave the user with no sign that anything is happening.
+    onProgress?.(0, undefined);
     const response = await http.get(url, { signal: abort.signal });
     if (response.status !== 200) {
       throw new Error(`Network error. Code ${response.status}, ${response.reasonPhrase}`);
