@@ -1,19 +1,9 @@
 import { showStartFailure, whenPageSplashShown } from './app/shell/pageSplash';
 import { preloadStartFiles } from './app/startup/pageFiles';
+import { nextTask } from './lib/nextTask';
 
-/**
- * Settles in a task of its own: the app's start then runs apart from the evaluation of its code,
- * as two shorter tasks instead of one long one that would hold up input and frames.
- */
-const inNextTask = <T>(value: T) =>
-  new Promise<T>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve(value);
-    };
-    channel.port2.postMessage(undefined);
-  });
+/** Settles in a task of its own, with `value`. */
+const inNextTask = <T>(value: T) => nextTask().then(() => value);
 
 // The page draws its splash picture itself; the app's code runs once that is on the screen. All
 // of it is fetched at once, then run in three parts, each in a task of its own: the framework,

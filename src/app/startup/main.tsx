@@ -10,6 +10,7 @@ import { DashboardServicesProvider } from '../../dashboard/DashboardServices';
 import { RatePrompt } from '../../engagement/rate/RatePrompt';
 import { assetUrl } from '../../lib/assetUrl';
 import { log, silenceDebug } from '../../lib/log';
+import { nextTask } from '../../lib/nextTask';
 import { FetchAssets } from '../../platform/assets/FetchAssets';
 import type { CrashReporter } from '../../platform/crash/CrashReporter';
 import { OpfsFiles } from '../../platform/files/OpfsFiles';
@@ -79,9 +80,12 @@ const laterFilesDelayMs = 1000;
  * The program's entry: builds the tree, then runs everything inside the crash-reporting guard.
  * Rejects when the start itself failed, for the page to say so over its splash.
  */
-export function main(): Promise<void> {
+export async function main(): Promise<void> {
   const settings = readPageSettings(document);
   const config = createAppConfig(settings, window.location.origin);
+  // Building the tree is the longest step of the start (25-40 ms on a slow phone): the rest
+  // follows in a task of its own, so that neither holds the page up for long.
+  await nextTask();
   if (!settings.debugLog) silenceDebug();
   const platform = createWebPlatform(config, settings);
   const crashReporter = platform.crashReporter;
@@ -253,16 +257,16 @@ function runApp(
     created = objects;
     objects.adController.connect({ network: adNetwork, clock: platform.clock });
     objects.adController.setRemoteSwitch(objects.pingClient);
-  }).then(
-    () => runAfterInit(config, shared, platform, startUi),
-    (error: unknown) => {
+  })
+    .catch((error: unknown) => {
       // A failed step costs the ads, not the app: the interface starts without them. The line
       // stays visible in every build: with reporting off it is the only trace of why.
       report(error);
       log.console('Init sequence failed:', error);
-      runAfterInit(config, shared, platform, startUi);
-    },
-  );
+    })
+    // The interface is built in a task of its own, apart from the init sequence's first steps.
+    .then(nextTask)
+    .then(() => runAfterInit(config, shared, platform, startUi));
 }
 
 /** The pictures of the home page's frame: its app bar's and its background. */

@@ -10,6 +10,7 @@ import {
 import type { AudioPlayerPage, TrackSource } from '../../app/config/records';
 import type { NavigationStateHolder } from '../../app/shell/NavigationState';
 import { log } from '../../lib/log';
+import { nextTask } from '../../lib/nextTask';
 import { StateHolder } from '../../lib/StateHolder';
 import type { AudioEngine } from '../../platform/audio/AudioEngine';
 import type { MediaService, MediaServiceSettings } from '../../platform/media/MediaService';
@@ -42,21 +43,6 @@ export type PlayerDeps = Readonly<{
   expectStart?: (uri: string) => void;
   artwork?: ArtworkFollower;
 }>;
-
-/**
- * Resolves in a later task than the caller's, after the tasks already queued (such as the media
- * element's load); a message port is not held back by timers that tests stand still.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
 
 /**
  * How long a started list may keep its screen waiting for the first item to play, in
