@@ -91,7 +91,10 @@ describe('the native ad host', () => {
 
   it('shows a progress indicator until the ad has loaded, then the ad alone', () => {
     const { network } = renderCard();
-    expect(screen.getByRole('progressbar', { name: 'Loading ad' })).toBeTruthy();
+    // In the card's text colour: the theme's primary colour may be see-through (the shipped one is).
+    expect(getComputedStyle(screen.getByRole('progressbar', { name: 'Loading ad' })).color).toBe(
+      'rgb(32, 32, 32)',
+    );
     act(() => network.fireNative('N1', 'LOADED'));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('region', { name: 'Advertisement' })).toBeTruthy();

@@ -72,7 +72,7 @@ export function NativeAdHost({ unit, onFailure }: { unit: AdUnit; onFailure: () 
       )}
       {!status.loaded && !status.failed && (
         <Box sx={centred}>
-          <CircularProgress aria-label="Loading ad" />
+          <CircularProgress aria-label="Loading ad" sx={{ color: onSurface }} />
         </Box>
       )}
     </Box>
