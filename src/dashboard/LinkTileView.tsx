@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import type { LinkTile, TextStyleSpec, ThemeDescriptor } from '../app/config/records';
 import { useAppScope } from '../app/shell/AppScope';
+import { focusRingSx } from '../app/shell/focusRing';
 import { textStyleCss } from '../app/shell/muiTheme';
 import { cssImage } from '../lib/assetUrl';
 import { argbToCss } from '../lib/colour';
@@ -52,17 +53,8 @@ export function LinkTileView({ tile }: { tile: LinkTile }) {
           flexDirection: 'column',
           justifyContent: 'flex-end',
           alignItems: 'stretch',
-          // Keyboard focus only: a white ring with a dark one inside it, drawn over the picture
-          // and the label band, so it shows on light and dark pictures alike.
-          '&.Mui-focusVisible::after': {
-            content: '""',
-            position: 'absolute',
-            inset: 0,
-            border: '3px solid #fff',
-            borderRadius: `${Math.max(0, tile.shape.cornerRadius - tile.shape.borderWidth)}px`,
-            boxShadow: 'inset 0 0 0 2px rgba(0, 0, 0, 0.85)',
-            pointerEvents: 'none',
-          },
+          // Over the picture and the label band, inside the card's border.
+          ...focusRingSx(Math.max(0, tile.shape.cornerRadius - tile.shape.borderWidth)),
           ...(tile.image
             ? {
                 backgroundImage: cssImage(tile.image),

@@ -16,6 +16,7 @@ import { argbToCss, withOpacity } from '../../lib/colour';
 import type { DrawerConfig, DrawerDivider, PageDescriptor } from '../config/records';
 import { aboutRoute } from './AboutAction';
 import { useAppScope } from './AppScope';
+import { focusRingSx } from './focusRing';
 import { textStyleCss } from './muiTheme';
 import { PageIcon } from './PageIcon';
 import type { Overlay } from './StackNavigator';
@@ -141,7 +142,7 @@ export function AppDrawer({ drawer, open, onOpen, onClose }: AppDrawerProps) {
           entry.kind === 'divider' ? (
             <DrawerRule key={id} divider={entry} colour={argbToCss(withOpacity(scheme.onBackground, 0.24))} />
           ) : (
-            <ListItemButton key={id} onClick={() => openPage(entry.page)}>
+            <ListItemButton key={id} onClick={() => openPage(entry.page)} sx={focusRingSx()}>
               <ListItemIcon sx={{ minWidth: theme.iconSize + 5 + 16 }}>
                 <PageIcon icon={entry.page.icon} colour={argbToCss(theme.iconColour)} size={theme.iconSize} />
               </ListItemIcon>
@@ -156,7 +157,7 @@ export function AppDrawer({ drawer, open, onOpen, onClose }: AppDrawerProps) {
       <Divider sx={{ borderColor: onBackground, borderBottomWidth: '0.4px' }} />
       <ListItemButton
         onClick={() => closeThen(() => navigator.push(aboutRoute))}
-        sx={{ flex: '0 0 auto', pb: 'calc(8px + env(safe-area-inset-bottom))' }}
+        sx={{ flex: '0 0 auto', pb: 'calc(8px + env(safe-area-inset-bottom))', ...focusRingSx() }}
       >
         <ListItemIcon sx={{ minWidth: theme.iconSize + 5 + 16 }}>
           <InfoIcon sx={{ color: argbToCss(scheme.primaryVariant), fontSize: theme.iconSize }} />
