@@ -85,7 +85,9 @@ test('a swipe from the left edge opens the drawer, which is not in the page whil
     const drawer = page.getByRole('navigation', { name: 'Pages' });
     await expect(drawer).toHaveCount(0);
     // The drawer's code comes in idle time once the home page is up; its edge strip is there then.
+    // A screen just come on top takes no touches for a moment.
     await expect(page.locator('.app-drawer-edge')).toBeAttached();
+    await page.waitForTimeout(400);
 
     const touch = await context.newCDPSession(page);
     const y = 400;
@@ -101,4 +103,27 @@ test('a swipe from the left edge opens the drawer, which is not in the page whil
   } finally {
     await context.close();
   }
+});
+
+test('a quick double tap on a tile opens its page once: the second tap does not reach the page that opens', async ({
+  page,
+  app,
+}) => {
+  await openHome(page, app.url);
+  const tile = topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' });
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('The home tile is not on the screen');
+  const at = { x: box.width / 2, y: Math.min(box.height / 2, 150) };
+  const x = box.x + at.x;
+  const y = box.y + at.y;
+  // The first tap waits, as a user would, for the home page to take taps.
+  await tile.click({ position: at });
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  // The finger comes down again where a tile of the new page now lies.
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(600);
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  // A tap once the page has settled opens what it hits.
+  await page.mouse.click(x, y);
+  await expect(topScreen(page)).not.toHaveAttribute('data-route', secondDashboardRoute);
 });

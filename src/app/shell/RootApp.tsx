@@ -1,6 +1,6 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { entryFor } from '../config/pageLookup';
 import type { AppConfig } from '../config/records';
 import {
@@ -128,6 +128,9 @@ export function RootApp({
   );
 }
 
+/** How long a screen that has come on top takes no taps: about the span of a double tap. */
+export const screenSettleMs = 300;
+
 const ScreenSlot = memo(function ScreenSlot({
   route,
   isTop,
@@ -139,10 +142,27 @@ const ScreenSlot = memo(function ScreenSlot({
 }) {
   // Built once per stack entry: a screen below the top keeps its state and subscriptions.
   const screen = useMemo(() => build?.(), [build]);
+  // A screen that has just come on top takes no taps for a moment: the second tap of a quick
+  // double tap was meant for the screen before, and would open whatever lies under the finger
+  // on the new one (screens change at once, with no transition to absorb it).
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (!isTop || !element) return;
+    element.style.pointerEvents = 'none';
+    const timer = setTimeout(() => {
+      element.style.pointerEvents = '';
+    }, screenSettleMs);
+    return () => {
+      clearTimeout(timer);
+      element.style.pointerEvents = '';
+    };
+  }, [isTop]);
   return (
     <RouteProvider value={route}>
       <OnTopProvider value={isTop}>
         <div
+          ref={slot}
           data-route={route.name}
           aria-hidden={isTop ? undefined : true}
           inert={!isTop}
