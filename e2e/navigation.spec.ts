@@ -116,11 +116,9 @@ test('a quick double tap on a tile opens its page once: the second tap does not 
   const at = { x: box.width / 2, y: Math.min(box.height / 2, 150) };
   const x = box.x + at.x;
   const y = box.y + at.y;
-  // The first tap waits, as a user would, for the home page to take taps.
-  await tile.click({ position: at });
-  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
-  // The finger comes down again where a tile of the new page now lies.
-  await page.mouse.click(x, y);
+  // The first tap waits, as a user would, for the home page to take taps; the second follows at
+  // once, and lands where a tile of the new page now lies.
+  await tile.dblclick({ position: at });
   await page.waitForTimeout(600);
   await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
   // A tap once the page has settled opens what it hits.
