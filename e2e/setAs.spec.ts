@@ -133,66 +133,49 @@ async function slowMediaServer(file: Buffer, holdsAll = false) {
   return { media, release };
 }
 
-test('the slim progress bar shows under the app bar while a slow download runs', async ({ page }) => {
-  const file = await readFile(join(distRoot, 'media', firstTrack));
-  // The rest of the file comes once the journey has seen the bar.
-  const { media, release } = await slowMediaServer(file);
-  const app = await serveApp({ settings: { mediaBaseUrl: media.url } });
-  try {
-    await openCategory(page, app.url);
-    const menu = await openSetAsMenu(page);
-    const downloading = page.waitForEvent('download');
-    await menu.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+// The bar shows from the tap: with a quarter of the file in, and before the host has answered at all.
+const slowCases: ReadonlyArray<readonly [what: string, holdsAll: boolean, shown: string | null]> = [
+  ['a slow download runs', false, '25'],
+  ['the media host has not answered yet (no length known)', true, null],
+];
 
-    const bar = page.getByRole('progressbar', { name: 'Downloading track' });
-    await expect(bar).toBeVisible();
-    await expect(bar).toHaveAttribute('aria-valuenow', '25');
-    const barBox = await bar.boundingBox();
-    const appBarBox = await topScreen(page).getByRole('banner').boundingBox();
-    expect(barBox && appBarBox).toBeTruthy();
-    if (!barBox || !appBarBox) return;
-    expect(barBox.y).toBeCloseTo(appBarBox.y + appBarBox.height, 0);
-    expect(barBox.width).toBeCloseTo(412, 0);
+for (const [what, holdsAll, shown] of slowCases) {
+  test(`the slim progress bar shows under the app bar while ${what}`, async ({ page }) => {
+    const file = await readFile(join(distRoot, 'media', firstTrack));
+    // The rest of the file comes once the journey has seen the bar.
+    const { media, release } = await slowMediaServer(file, holdsAll);
+    const app = await serveApp({ settings: { mediaBaseUrl: media.url } });
+    try {
+      await openCategory(page, app.url);
+      const menu = await openSetAsMenu(page);
+      const downloading = page.waitForEvent('download');
+      await menu.getByRole('menuitem', { name: 'Set as ringtone' }).click();
 
-    release();
-    const download = await downloading;
-    expect((await readFile(await download.path())).equals(file)).toBe(true);
-    await expect(bar).toBeHidden();
-    await expect(topScreen(page).getByRole('status')).toHaveText(
-      "Saved for your ringtone. Choose it in your phone's sound settings.",
-    );
-  } finally {
-    release();
-    await app.close();
-    await media.close();
-  }
-});
+      const bar = page.getByRole('progressbar', { name: 'Downloading track' });
+      await expect(bar).toBeVisible();
+      if (shown === null) expect(await bar.getAttribute('aria-valuenow')).toBeNull();
+      else await expect(bar).toHaveAttribute('aria-valuenow', shown);
+      const barBox = await bar.boundingBox();
+      const appBarBox = await topScreen(page).getByRole('banner').boundingBox();
+      expect(barBox && appBarBox).toBeTruthy();
+      if (!barBox || !appBarBox) return;
+      expect(barBox.y).toBeCloseTo(appBarBox.y + appBarBox.height, 0);
+      expect(barBox.width).toBeCloseTo(412, 0);
 
-test('a media host slow to answer at all: the bar shows from the tap, of no known length yet', async ({
-  page,
-}) => {
-  const file = await readFile(join(distRoot, 'media', firstTrack));
-  const { media, release } = await slowMediaServer(file, true);
-  const app = await serveApp({ settings: { mediaBaseUrl: media.url } });
-  try {
-    await openCategory(page, app.url);
-    const menu = await openSetAsMenu(page);
-    await menu.getByRole('menuitem', { name: 'Set as ringtone' }).click();
-    const bar = page.getByRole('progressbar', { name: 'Downloading track' });
-    await expect(bar).toBeVisible();
-    expect(await bar.getAttribute('aria-valuenow')).toBeNull();
-
-    release();
-    await expect(bar).toBeHidden();
-    await expect(topScreen(page).getByRole('status')).toHaveText(
-      "Saved for your ringtone. Choose it in your phone's sound settings.",
-    );
-  } finally {
-    release();
-    await app.close();
-    await media.close();
-  }
-});
+      release();
+      const download = await downloading;
+      expect((await readFile(await download.path())).equals(file)).toBe(true);
+      await expect(bar).toBeHidden();
+      await expect(topScreen(page).getByRole('status')).toHaveText(
+        "Saved for your ringtone. Choose it in your phone's sound settings.",
+      );
+    } finally {
+      release();
+      await app.close();
+      await media.close();
+    }
+  });
+}
 
 test('the result of a set-as left running when the user goes back shows on the dashboard', async ({
   page,
