@@ -10,6 +10,7 @@ test('the drawer opens pages, the back button pops them, and About opens from th
   await expect(topScreen(page).getByRole('heading', { name: 'لفتح التطبيق' })).toBeVisible();
 
   await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
   const drawer = page.getByRole('navigation', { name: 'Pages' });
   await expect(drawer.getByRole('button')).toHaveCount(14);
   await drawer.getByRole('button', { name: 'أحدث رنات تركية' }).click();

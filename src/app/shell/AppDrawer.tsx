@@ -94,6 +94,8 @@ export function AppDrawer({ drawer, open, onOpen, onClose }: AppDrawerProps) {
         // Marks the strip a swipe opens the drawer from, which is there once the drawer's code is.
         swipeArea: { className: 'app-drawer-edge' },
         paper: {
+          // The open drawer is announced as a dialog: named after the button that opens it.
+          'aria-label': 'Navigation menu',
           elevation: 16,
           sx: {
             width: 304,
