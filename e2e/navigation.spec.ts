@@ -28,6 +28,9 @@ test('the drawer opens pages, the back button pops them, and About opens from th
   await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
   await topScreen(page).getByRole('button', { name: 'Back' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  // The focus is back on the About button, with no keyboard ring after a tap.
+  await expect(topScreen(page).getByRole('button', { name: 'About' })).toBeFocused();
+  await expect(topScreen(page).locator('.Mui-focusVisible')).toHaveCount(0);
   // Lower screens stay mounted, hidden from the user.
   await expect(page.locator(`[data-route="${homeRoute}"]`)).toHaveAttribute('inert', '');
 });
@@ -125,4 +128,41 @@ test('a quick double tap on a tile opens its page once: the second tap does not 
   // A tap once the page has settled opens what it hits.
   await page.mouse.click(x, y);
   await expect(topScreen(page)).not.toHaveAttribute('data-route', secondDashboardRoute);
+});
+
+test('the focus follows the screen on top: a new screen focuses its title, a screen come back to the control last used', async ({
+  page,
+  app,
+}) => {
+  await openHome(page, app.url);
+  // The app's first screen takes no focus of its own.
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+
+  await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  await expect(topScreen(page).getByRole('heading', { level: 1 })).toBeFocused();
+
+  const tile = topScreen(page).getByRole('button', { name: 'أحدث رنات تركية' });
+  await tile.focus();
+  await page.keyboard.press('Enter');
+  await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
+  await expect(topScreen(page).getByRole('heading', { name: 'أحدث رنات تركية' })).toBeFocused();
+  // The next Tab goes on within the new screen, not in the one below.
+  await page.keyboard.press('Tab');
+  expect(await topScreen(page).evaluate((screen) => screen.contains(document.activeElement))).toBe(true);
+
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  await expect(tile).toBeFocused();
+
+  // A page opened from the drawer: the drawer hands the focus back to its button, which is on the
+  // screen that is now below.
+  await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
+  await expect(topScreen(page).getByRole('heading', { level: 1 })).toBeFocused();
 });

@@ -106,6 +106,8 @@ export function PageAppBar({ page, actions }: { page: PageDescriptor; actions: r
             lineHeight: 1.3,
             px: '16px',
             pl: leading === 'none' ? '16px' : '12px',
+            // The title takes the focus when its screen comes on top; it is no control to ring.
+            '&:focus': { outline: 'none' },
           }}
         >
           {page.title}

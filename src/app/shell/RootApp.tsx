@@ -18,6 +18,7 @@ import { type NavigatorObserver, RouteNameObserver } from './RouteNameObserver';
 import { AppNoticesProvider } from './SnackbarHost';
 import { SplashScreen } from './SplashScreen';
 import { type BrowserHistory, StackNavigator, type StackRoute } from './StackNavigator';
+import { type ScreenFocusSession, useScreenFocus } from './screenFocus';
 
 /** The route of the start-up picture. */
 export const splashRoute = '/splash';
@@ -96,6 +97,7 @@ export function RootApp({
     return { ...services, navigation, navigator, table };
   });
   const routes = useStack(scope.navigator);
+  const [focusSession] = useState<ScreenFocusSession>(() => ({ hasHadFocus: false }));
 
   useEffect(() => {
     document.title = services.config.title;
@@ -118,6 +120,7 @@ export function RootApp({
                 route={route}
                 isTop={i === routes.length - 1}
                 build={scope.table.get(route.name)}
+                focusSession={focusSession}
               />
             ))}
             {overlays}
@@ -135,10 +138,12 @@ const ScreenSlot = memo(function ScreenSlot({
   route,
   isTop,
   build,
+  focusSession,
 }: {
   route: StackRoute;
   isTop: boolean;
   build: (() => ReactNode) | undefined;
+  focusSession: ScreenFocusSession;
 }) {
   // Built once per stack entry: a screen below the top keeps its state and subscriptions.
   const screen = useMemo(() => build?.(), [build]);
@@ -158,6 +163,7 @@ const ScreenSlot = memo(function ScreenSlot({
       element.style.pointerEvents = '';
     };
   }, [isTop]);
+  useScreenFocus(slot, isTop, focusSession);
   return (
     <RouteProvider value={route}>
       <OnTopProvider value={isTop}>
@@ -170,6 +176,8 @@ const ScreenSlot = memo(function ScreenSlot({
             position: 'absolute',
             inset: 0,
             overflow: 'hidden',
+            // Focused only when it has no title to take the focus (never a tab stop).
+            outline: 'none',
             ...(isTop ? {} : { contentVisibility: 'hidden', visibility: 'hidden' }),
           }}
         >

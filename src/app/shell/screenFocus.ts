@@ -1,0 +1,57 @@
+import { type RefObject, useEffect, useRef } from 'react';
+
+/** What the screens of one app share: whether the focus has been in any of them yet. */
+export type ScreenFocusSession = { hasHadFocus: boolean };
+
+/** The attribute every screen's slot carries (its route). */
+const slotSelector = '[data-route]';
+
+/**
+ * Keeps the keyboard's and the screen reader's focus on the screen on top. A screen that comes on
+ * top while the focus is lost (on the page's body, or left in a screen that is now below or gone)
+ * takes it: the control that last had it in this screen when the user comes back to it, or the
+ * screen's title when it is new, so the next Tab starts on this screen and a screen reader says
+ * where the user is. Focus in a layer over the screens (a dialog) stays where it is, and nothing
+ * is focused before the user has focused anything: the app's first screen takes no focus.
+ */
+export function useScreenFocus(
+  slot: RefObject<HTMLElement | null>,
+  isTop: boolean,
+  session: ScreenFocusSession,
+): void {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = slot.current;
+    if (!element) return;
+    const remember = (event: FocusEvent) => {
+      session.hasHadFocus = true;
+      if (event.target instanceof HTMLElement) last.current = event.target;
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, [slot, session]);
+  useEffect(() => {
+    const element = slot.current;
+    if (!isTop || !element || !session.hasHadFocus || !isFocusLost(element)) return;
+    const remembered = last.current;
+    if (remembered?.isConnected && element.contains(remembered)) {
+      remembered.focus({ preventScroll: true });
+      if (document.activeElement === remembered) return;
+    }
+    focusTitle(element);
+  }, [isTop, slot, session]);
+}
+
+function isFocusLost(screen: HTMLElement): boolean {
+  const active = document.activeElement;
+  if (!active || active === document.body || !active.isConnected) return true;
+  if (screen.contains(active)) return false;
+  return active.closest(slotSelector) !== null;
+}
+
+/** Focuses the screen's title, or the screen itself when it has none; neither is a tab stop. */
+function focusTitle(screen: HTMLElement): void {
+  const target = screen.querySelector<HTMLElement>('h1') ?? screen;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
