@@ -11,8 +11,9 @@ const slotSelector = '[data-route]';
  * top while the focus is lost (on the page's body, or left in a screen that is now below or gone)
  * takes it: the control that last had it in this screen when the user comes back to it, or the
  * screen's title when it is new, so the next Tab starts on this screen and a screen reader says
- * where the user is. Focus in a layer over the screens (a dialog) stays where it is, and nothing
- * is focused before the user has focused anything: the app's first screen takes no focus.
+ * where the user is. Focus in a layer over the screens (a dialog, the drawer) stays there until
+ * the layer lets go of it, and nothing is focused before the user has focused anything: the app's
+ * first screen takes no focus.
  */
 export function useScreenFocus(
   slot: RefObject<HTMLElement | null>,
@@ -32,13 +33,36 @@ export function useScreenFocus(
   }, [slot, session]);
   useEffect(() => {
     const element = slot.current;
-    if (!isTop || !element || !session.hasHadFocus || !isFocusLost(element)) return;
-    const remembered = last.current;
-    if (remembered?.isConnected && element.contains(remembered)) {
-      remembered.focus({ preventScroll: true });
-      if (document.activeElement === remembered) return;
-    }
-    focusTitle(element);
+    if (!isTop || !element) return;
+    // A layer over the screens may still hold the focus as this screen comes on top (a drawer
+    // whose page this is hands it back as it goes): the screen takes it once the layer lets go,
+    // or gives up waiting as soon as the focus is in the screen.
+    let isSettled = false;
+    const observer = new MutationObserver(() => take());
+    const settle = () => {
+      isSettled = true;
+      observer.disconnect();
+      document.removeEventListener('focusout', takeLater);
+      element.removeEventListener('focusin', settle);
+    };
+    const take = () => {
+      if (isSettled) return;
+      if (element.contains(document.activeElement)) return settle();
+      if (!session.hasHadFocus || !isFocusLost(element)) return;
+      const remembered = last.current;
+      if (remembered?.isConnected && element.contains(remembered)) {
+        remembered.focus({ preventScroll: true });
+        if (document.activeElement === remembered) return;
+      }
+      focusTitle(element);
+    };
+    // The focus has moved on only once the event is over.
+    const takeLater = () => setTimeout(take);
+    element.addEventListener('focusin', settle);
+    document.addEventListener('focusout', takeLater);
+    observer.observe(document.body, { childList: true });
+    take();
+    return settle;
   }, [isTop, slot, session]);
 }
 
