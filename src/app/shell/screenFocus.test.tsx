@@ -87,3 +87,32 @@ it('leaves the focus to the user once it has been in the screen', async () => {
   });
   expect(document.activeElement).toBe(document.body);
 });
+
+const usedSession: ScreenFocusSession = { hasHadFocus: true };
+
+/** A screen whose page replaces a placeholder with a title of its own. */
+function Loading({ isLoaded }: { isLoaded: boolean }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useScreenFocus(slot, true, usedSession);
+  return (
+    <div ref={slot}>
+      {isLoaded ? (
+        <section>
+          <h1>Page</h1>
+        </section>
+      ) : (
+        <h1>Loading</h1>
+      )}
+    </div>
+  );
+}
+
+it('gives the focus to the title when the focused part of the screen goes', async () => {
+  const { rerender } = render(<Loading isLoaded={false} />);
+  expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Loading' }));
+  await act(async () => {
+    rerender(<Loading isLoaded />);
+    await Promise.resolve();
+  });
+  expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Page' }));
+});

@@ -64,6 +64,18 @@ export function useScreenFocus(
     take();
     return settle;
   }, [isTop, slot, session]);
+  useEffect(() => {
+    const element = slot.current;
+    if (!isTop || !element) return;
+    // The focused control or title went from the screen (a loading placeholder gave way to the
+    // page, a row left its list): the focus fell to the page's body, and the title takes it.
+    const observer = new MutationObserver(() => {
+      if (document.activeElement !== document.body) return;
+      if (last.current && !last.current.isConnected) focusTitle(element);
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [isTop, slot]);
 }
 
 function isFocusLost(screen: HTMLElement): boolean {
