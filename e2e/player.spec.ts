@@ -330,3 +330,22 @@ async function serveMedia(isMissing: (path: string) => boolean) {
   });
   return { ...server, requested };
 }
+
+test('by keyboard, a skip to the first track hands the focus from the disabled Previous to Pause', async ({
+  page,
+  app,
+}) => {
+  await openCategory(page, app.url, turkish);
+  const ui = player(page);
+  await ui.play.focus();
+  await page.keyboard.press('Enter');
+  await expect(ui.pause).toBeVisible();
+  await ui.next.focus();
+  await page.keyboard.press('Enter');
+  await expect(ui.title).toHaveText(turkish.tracks[1] as string);
+  await ui.previous.focus();
+  await page.keyboard.press('Enter');
+  await expect(ui.title).toHaveText(turkish.tracks[0] as string);
+  await expect(ui.previous).toBeDisabled();
+  await expect(ui.pause).toBeFocused();
+});

@@ -94,10 +94,9 @@ function frameStyles(theme: Theme): SystemStyleObject<Theme> {
       // A finger-sized target around the thumb.
       '&::after': { width: 42, height: 42, left: -11, top: -11 },
     },
-    [`${part('thumb')}:hover, ${part('slider')}:focus-visible .${seekBarParts.thumb}`]: {
-      boxShadow: halo(8),
-      '@media (hover: none)': { boxShadow: 'none' },
-    },
+    // A touch screen has no hover (a tap would leave the halo behind), but keyboard focus shows on every device.
+    [`${part('thumb')}:hover`]: { boxShadow: halo(8), '@media (hover: none)': { boxShadow: 'none' } },
+    [`${part('slider')}:focus-visible .${seekBarParts.thumb}`]: { boxShadow: halo(8) },
     [`${part('slider')}[data-active] .${seekBarParts.thumb}`]: { boxShadow: halo(14) },
     [part('label')]: { ...theme.typography.caption, position: 'absolute', bottom: 0 },
   };

@@ -1,6 +1,7 @@
 import { ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef } from 'react';
+import { focusRingSx } from '../../app/shell/focusRing';
 import { argbToCss } from '../../lib/colour';
 import { listEqual } from '../../lib/StateHolder';
 import type { TrackItem } from '../catalogue/TrackItem';
@@ -117,6 +118,7 @@ const TrackRow = memo(function TrackRow({
           typography: 'subtitle2',
           backgroundColor: isCurrent ? colours.current : 'transparent',
           color: isCurrent ? colours.onCurrent : undefined,
+          ...focusRingSx(),
         }}
       >
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

@@ -7,6 +7,8 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { CircularProgress, IconButton } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useRef } from 'react';
+import { focusRingSx } from '../../app/shell/focusRing';
 import { argbToCss, withOpacity } from '../../lib/colour';
 import { listEqual } from '../../lib/StateHolder';
 import type { ProcessingPhase } from '../../platform/audio/AudioEngine';
@@ -86,9 +88,18 @@ export function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
       listEqual(a.queue, b.queue, (x: TrackItem, y: TrackItem) => x.id === y.id),
   );
   const enabled = canSkip(direction, view, view.hasHandler);
+  const button = useRef<HTMLButtonElement>(null);
+  // A skip that reaches the first or last item disables its own button: the focus goes to Play
+  // beside it rather than falling to the page.
+  useLayoutEffect(() => {
+    const element = button.current;
+    if (enabled || !element || document.activeElement !== element) return;
+    element.parentElement?.querySelector<HTMLElement>(`[${playPauseAttribute}]`)?.focus();
+  }, [enabled]);
   const Icon = direction === 'previous' ? SkipPreviousIcon : SkipNextIcon;
   return (
     <IconButton
+      ref={button}
       aria-label={direction === 'previous' ? 'Previous' : 'Next'}
       disabled={!enabled}
       onClick={() => {
@@ -116,6 +127,9 @@ export function ringSpins(isActive: boolean, isPlaying: boolean, phase: Processi
   return phase === 'loading' || phase === 'buffering' || (phase === 'idle' && isPlaying);
 }
 
+/** Marks the play button, which takes the focus from a skip button that becomes disabled. */
+const playPauseAttribute = 'data-play-pause';
+
 /** Play or pause, on a ring that spins while the active item loads or buffers. */
 export function PlayPauseButton({ route }: { route: string }) {
   const theme = useTheme().app;
@@ -141,6 +155,7 @@ export function PlayPauseButton({ route }: { route: string }) {
         sx={{ position: 'absolute', inset: 0, color: colour }}
       />
       <IconButton
+        {...{ [playPauseAttribute]: '' }}
         aria-label={showsPause ? 'Pause' : 'Play'}
         onClick={() => {
           if (showsPause) void controller.pause();
@@ -158,7 +173,7 @@ export function PlayPauseButton({ route }: { route: string }) {
           color: colour,
           transition: 'none',
           '&:active': { transform: 'scale(0.9)' },
-          '&.Mui-focusVisible': { backgroundColor: alpha(colour, 0.24) },
+          ...focusRingSx(25),
         }}
       >
         <span style={{ position: 'relative', width: 30, height: 30, display: 'block' }}>
