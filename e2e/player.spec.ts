@@ -106,8 +106,9 @@ test('a category plays its tracks: play, pause, seek, speed, skips, the media ke
 
   // Double speed on the last track, which the end of the list sets back.
   await ui.speed.click();
-  await page.getByRole('menuitem', { name: '2x' }).click();
+  await page.getByRole('menuitemradio', { name: '2x' }).click();
   await expect(ui.speed).toHaveText('2.0x');
+  await expect(ui.speed).toHaveAccessibleName('Change playback speed, now 2.0x');
   expect((await mediaElement(page)).playbackRate).toBe(2);
 
   // Near the end of the last track the list comes to rest, paused, on its first track at speed 1.
@@ -282,7 +283,12 @@ test('the player screen at phone size: idle, playing, list open, speed menu open
   await ui.listToggle.click();
 
   await ui.speed.click();
-  await expect(page.getByRole('menuitem')).toHaveCount(8);
+  await expect(page.getByRole('menuitemradio')).toHaveCount(8);
+  // The menu opens on the speed in use, marked as the one chosen.
+  const current = page.getByRole('menuitemradio', { name: '1.0x' });
+  await expect(current).toHaveAttribute('aria-checked', 'true');
+  await expect(current).toBeFocused();
+  await expect(page.getByRole('menuitemradio', { checked: true })).toHaveCount(1);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/player-speed-menu.png` });
 });

@@ -27,7 +27,8 @@ export function SpeedMenu() {
     <>
       <Tooltip title="Change playback speed">
         <Button
-          aria-label="Change playback speed"
+          // The name carries the speed the button shows, which a label of its own would hide.
+          aria-label={`Change playback speed, now ${speedLabel(speed)}`}
           aria-haspopup="menu"
           onClick={(event) => setAnchor(event.currentTarget)}
           sx={{ m: '8px', minWidth: 48, color: argbToCss(theme.iconColour), typography: 'button' }}
@@ -51,6 +52,10 @@ export function SpeedMenu() {
         {speedChoices.map((choice) => (
           <MenuItem
             key={choice.text}
+            // The current speed is marked, and the open menu starts on it.
+            role="menuitemradio"
+            aria-checked={choice.speed === speed}
+            selected={choice.speed === speed}
             disabled={!isActive}
             onClick={() => {
               setAnchor(null);
