@@ -337,7 +337,7 @@ async function serveMedia(isMissing: (path: string) => boolean) {
   return { ...server, requested };
 }
 
-test('by keyboard, a skip to the first track hands the focus from the disabled Previous to Pause', async ({
+test('by keyboard: a skip to the first track hands the focus to Pause, and the track list opens on its current row', async ({
   page,
   app,
 }) => {
@@ -354,4 +354,12 @@ test('by keyboard, a skip to the first track hands the focus from the disabled P
   await expect(ui.title).toHaveText(turkish.tracks[0] as string);
   await expect(ui.previous).toBeDisabled();
   await expect(ui.pause).toBeFocused();
+
+  await ui.listToggle.focus();
+  await page.keyboard.press('Enter');
+  await expect(ui.currentRow).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(ui.rows).toHaveCount(0);
+  await expect(ui.listToggle).toBeFocused();
+  await expect(ui.listToggle).toHaveAttribute('aria-expanded', 'false');
 });

@@ -1,6 +1,6 @@
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { argbToCss, withOpacity } from '../../lib/colour';
 import { ArtworkView } from '../artwork/ArtworkView';
 import { NowPlayingTitle } from './NowPlayingTitle';
@@ -13,6 +13,23 @@ import { ListToggleButton, PlayPauseButton, RepeatButton, SkipButton } from './T
 export function PlayerLayout({ route, artwork }: { route: string; artwork?: ReactNode }) {
   const theme = useTheme().app;
   const [isListOpen, setListOpen] = useState(false);
+  const toggle = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  // The list opened from its button takes the focus on its current row, so the rows come next
+  // for a keyboard or a screen reader rather than after the rest of the screen.
+  useEffect(() => {
+    if (!isListOpen || document.activeElement !== toggle.current) return;
+    const rows = panel.current;
+    (
+      rows?.querySelector<HTMLElement>('[aria-current="true"]') ?? rows?.querySelector<HTMLElement>('button')
+    )?.focus({
+      preventScroll: true,
+    });
+  }, [isListOpen]);
+  const closeList = () => {
+    setListOpen(false);
+    toggle.current?.focus();
+  };
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
@@ -23,7 +40,7 @@ export function PlayerLayout({ route, artwork }: { route: string; artwork?: Reac
           />
         </div>
         {artwork ?? <ArtworkView />}
-        <TrackListPanel isOpen={isListOpen} />
+        <TrackListPanel ref={panel} isOpen={isListOpen} onEscape={closeList} />
       </div>
       <div style={{ height: 16 }} />
       <NowPlayingTitle />
@@ -37,7 +54,7 @@ export function PlayerLayout({ route, artwork }: { route: string; artwork?: Reac
         <SkipButton direction="previous" />
         <PlayPauseButton route={route} />
         <SkipButton direction="next" />
-        <ListToggleButton isOpen={isListOpen} onToggle={() => setListOpen((open) => !open)} />
+        <ListToggleButton ref={toggle} isOpen={isListOpen} onToggle={() => setListOpen((open) => !open)} />
       </div>
       <div style={{ height: 25 }} />
       <div

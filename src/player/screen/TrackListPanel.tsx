@@ -1,6 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, type Ref, useCallback, useMemo, useRef } from 'react';
 import { focusRingSx } from '../../app/shell/focusRing';
 import { argbToCss } from '../../lib/colour';
 import { listEqual } from '../../lib/StateHolder';
@@ -12,8 +12,16 @@ export function rowText(item: TrackItem): string {
   return item.artist === undefined ? item.title : `${item.title} - ${item.artist}`;
 }
 
-/** The track list over the picture area, revealed from its centre. */
-export function TrackListPanel({ isOpen }: { isOpen: boolean }) {
+/** The track list over the picture area, revealed from its centre; Escape in it calls `onEscape`. */
+export function TrackListPanel({
+  isOpen,
+  onEscape,
+  ref,
+}: {
+  isOpen: boolean;
+  onEscape?: () => void;
+  ref?: Ref<HTMLDivElement>;
+}) {
   const theme = useTheme().app;
   const scheme = theme.colorScheme;
   const controller = usePlayerController();
@@ -50,8 +58,14 @@ export function TrackListPanel({ isOpen }: { isOpen: boolean }) {
 
   return (
     <div
+      ref={ref}
       aria-hidden={!isOpen}
       inert={!isOpen}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !onEscape) return;
+        event.stopPropagation();
+        onEscape();
+      }}
       style={{
         position: 'absolute',
         inset: 0,
@@ -61,7 +75,8 @@ export function TrackListPanel({ isOpen }: { isOpen: boolean }) {
         clipPath: isOpen ? 'inset(0 0 0 0)' : 'inset(50% 0 50% 0)',
         transition: 'clip-path 200ms cubic-bezier(0.4, 0, 0.2, 1)',
         visibility: isOpen ? 'visible' : 'hidden',
-        transitionProperty: 'clip-path, visibility',
+        // Hidden only once it has closed, but shown at once: a list hidden while it opens could not take the focus.
+        transitionProperty: isOpen ? 'clip-path' : 'clip-path, visibility',
       }}
     >
       {/* Opens at its top: the panel already sits below the app bar, and any offset would hide the first row. */}

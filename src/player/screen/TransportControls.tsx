@@ -7,7 +7,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { CircularProgress, IconButton } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef } from 'react';
+import { type Ref, useLayoutEffect, useRef } from 'react';
 import { focusRingSx } from '../../app/shell/focusRing';
 import { argbToCss, withOpacity } from '../../lib/colour';
 import { listEqual } from '../../lib/StateHolder';
@@ -202,10 +202,19 @@ export function PlayPauseButton({ route }: { route: string }) {
 const morph = { position: 'absolute', inset: 0, transition: 'opacity 200ms, transform 200ms' } as const;
 
 /** Opens and closes the track list panel. */
-export function ListToggleButton({ isOpen, onToggle }: { isOpen: boolean; onToggle: () => void }) {
+export function ListToggleButton({
+  isOpen,
+  onToggle,
+  ref,
+}: {
+  isOpen: boolean;
+  onToggle: () => void;
+  ref?: Ref<HTMLButtonElement>;
+}) {
   const theme = useTheme();
   return (
     <IconButton
+      ref={ref}
       aria-label="Track list"
       aria-expanded={isOpen}
       onClick={onToggle}
