@@ -109,6 +109,8 @@ test('the rate prompt waits a day, and "NO THANKS" closes it for good', async ({
     useInnerText: false,
   });
   await expect(dialog.getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
+  await expect(dialog.getByRole('button', { name: 'MAYBE LATER' })).toBeFocused();
+  await expect(dialog).toHaveAccessibleDescription(/^المرجو تقييم تطبيقنا/);
   // Every text reads on the dialog's surface: title, message and the three buttons.
   const surface = seenColour(await dialog.evaluate((paper) => getComputedStyle(paper).backgroundColor));
   const colours = await textColours(dialog, 'h2, p, button');

@@ -51,19 +51,23 @@ export function RateDialog({ prompt }: { prompt: RatePrompt }) {
       open={isOpen}
       onClose={answer(() => prompt.later())}
       aria-labelledby="rate-title"
+      aria-describedby="rate-message"
       slotProps={{ paper: { sx: { color: textColour } } }}
     >
       <DialogTitle id="rate-title" sx={{ color: 'inherit' }}>
         Rate app
       </DialogTitle>
       <DialogContent>
-        <DialogContentText dir="auto" sx={{ whiteSpace: 'pre-line', color: 'inherit' }}>
+        <DialogContentText id="rate-message" dir="auto" sx={{ whiteSpace: 'pre-line', color: 'inherit' }}>
           {message}
         </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', '& .MuiButton-root': { color: buttonColour } }}>
         <Button onClick={answer(() => prompt.rate())}>RATE</Button>
-        <Button onClick={answer(() => prompt.later())}>MAYBE LATER</Button>
+        {/* The prompt opens on the answer that decides nothing, inside the dialog that a screen reader then names. */}
+        <Button autoFocus onClick={answer(() => prompt.later())}>
+          MAYBE LATER
+        </Button>
         <Button onClick={answer(() => prompt.decline())}>NO THANKS</Button>
       </DialogActions>
     </Dialog>
