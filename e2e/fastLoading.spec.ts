@@ -132,6 +132,32 @@ test.describe('without the service worker, whose cache would answer instead of t
     }
   });
 
+  test('a screen whose code comes late focuses its title once the code is there', async ({ page }) => {
+    const app = await serveApp({ ping: quickSplash });
+    try {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/assets/AboutScreen-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openHome(page, app.url);
+      await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
+      await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+      await topScreen(page).getByRole('button', { name: 'About' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(topScreen(page).getByRole('progressbar', { name: 'Loading page' })).toBeVisible();
+      await expect(topScreen(page).getByRole('heading', { level: 1 })).toBeFocused();
+      release();
+      await expect(topScreen(page).getByRole('progressbar', { name: 'Loading page' })).toHaveCount(0);
+      await expect(topScreen(page).getByRole('heading', { level: 1, name: 'About' })).toBeFocused();
+    } finally {
+      await app.close();
+    }
+  });
+
   test('the start-up scripts are asked for at once: none waits for the part run before it', async ({
     page,
   }) => {
