@@ -116,8 +116,11 @@ test.describe('without the service worker, whose cache would answer instead of t
       await topScreen(page).getByRole('button', { name: 'أحدث رنات تركية' }).click();
       const notice = topScreen(page).getByRole('alert');
       await expect(notice).toHaveText(/This page could not be loaded\./);
-      // The page's own frame stays usable around the notice.
-      await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+      // The page's own frame stays usable around the notice, which says no more that it loads.
+      await topScreen(page)
+        .getByRole('button', { name: 'Back', exact: true })
+        .click({ trial: true, timeout: 5000 });
+      await expect(topScreen(page).getByRole('progressbar', { name: 'Loading page' })).toHaveCount(0);
       const route = await topScreen(page).getAttribute('data-route');
 
       await notice.getByRole('button', { name: 'TRY AGAIN' }).click();

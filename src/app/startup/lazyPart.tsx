@@ -69,19 +69,22 @@ export class LazyPart<M> {
 
 /**
  * Draws a lazy part: at once when its chunk has run, otherwise `fallback` until it has. A chunk
- * that cannot be loaded shows `failed` where given, otherwise the fallback with a notice and a
- * button that tries again.
+ * that cannot be loaded shows `failed` where given; otherwise a notice with a button that tries
+ * again, in `frame` where given (a page's frame, whose app bar stays usable around it), or over
+ * the fallback.
  */
 export function PartView<M>({
   part,
   render,
   fallback,
   failed,
+  frame,
 }: {
   part: LazyPart<M>;
   render: (module: M) => ReactNode;
   fallback: ReactNode;
   failed?: ReactNode;
+  frame?: (notice: ReactNode) => ReactNode;
 }) {
   // Chosen once per mount: switching from the suspended branch to the direct one would remount the part.
   const [ready] = useState(() => part.loaded);
@@ -94,6 +97,7 @@ export function PartView<M>({
       retry={() => setAttempt({ count: attempt.count + 1, loading: part.retry() })}
       fallback={fallback}
       failed={failed}
+      frame={frame}
     >
       <Suspense fallback={fallback}>
         <Loaded loading={attempt.loading} render={render} />
@@ -118,7 +122,13 @@ class PartLoadError extends Error {
  * again, or shows `failed` instead; any other error goes on to the boundaries above.
  */
 class LoadFailure extends Component<
-  { retry: () => void; fallback: ReactNode; failed?: ReactNode; children: ReactNode },
+  {
+    retry: () => void;
+    fallback: ReactNode;
+    failed?: ReactNode;
+    frame?: ((notice: ReactNode) => ReactNode) | undefined;
+    children: ReactNode;
+  },
   { error: unknown }
 > {
   override state: { error: unknown } = { error: undefined };
@@ -132,31 +142,35 @@ class LoadFailure extends Component<
     if (error === undefined) return this.props.children;
     if (!(error instanceof PartLoadError)) throw error;
     if (this.props.failed !== undefined) return this.props.failed;
+    const notice = (
+      <div
+        role="alert"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'grid',
+          placeItems: 'center',
+          alignContent: 'center',
+          gap: 8,
+          background: 'rgba(0, 0, 0, 0.6)',
+          color: '#fff',
+          textAlign: 'center',
+        }}
+      >
+        <span>This page could not be loaded.</span>
+        <ButtonBase
+          onClick={this.props.retry}
+          sx={{ px: 2, py: 1, borderRadius: 1, border: '1px solid currentColor', font: 'inherit' }}
+        >
+          TRY AGAIN
+        </ButtonBase>
+      </div>
+    );
+    if (this.props.frame) return this.props.frame(notice);
     return (
       <div style={{ position: 'absolute', inset: 0 }}>
         {this.props.fallback}
-        <div
-          role="alert"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'grid',
-            placeItems: 'center',
-            alignContent: 'center',
-            gap: 8,
-            background: 'rgba(0, 0, 0, 0.6)',
-            color: '#fff',
-            textAlign: 'center',
-          }}
-        >
-          <span>This page could not be loaded.</span>
-          <ButtonBase
-            onClick={this.props.retry}
-            sx={{ px: 2, py: 1, borderRadius: 1, border: '1px solid currentColor', font: 'inherit' }}
-          >
-            TRY AGAIN
-          </ButtonBase>
-        </div>
+        {notice}
       </div>
     );
   }

@@ -55,6 +55,7 @@ function screensOf(
       <PartView
         part={player}
         fallback={<PageFallback page={page} />}
+        frame={(notice) => <PageFallback page={page}>{notice}</PageFallback>}
         render={(screens) => screens.screen(page)}
       />
     ),
@@ -63,6 +64,7 @@ function screensOf(
       <PartView
         part={about}
         fallback={<PageFallback page={page} />}
+        frame={(notice) => <PageFallback page={page}>{notice}</PageFallback>}
         render={({ AboutScreen, UrlLauncherProvider }) => (
           <UrlLauncherProvider value={launcher}>
             <AboutScreen page={page} />
