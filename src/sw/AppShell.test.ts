@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { AppShell } from './AppShell';
+import { AppShell, installFetches } from './AppShell';
 import { FakeCacheStorage } from './FakeCacheStorage';
 import { type PrecacheManifest, shellCacheName, trackCacheName } from './precacheManifest';
 
@@ -20,21 +20,34 @@ const pageOf = (entry: string, settings = '') =>
   `<link rel="stylesheet" crossorigin href="/assets/index-B.css"><link rel="manifest" href="/manifest.webmanifest"></head></html>`;
 const servedPage = pageOf('index-B', '<script type="application/json" id="app-settings">{"x":1}</script>');
 
-/** A server of `files` (path → body, changeable); records each request with its cache mode and integrity. */
-function server(served: Record<string, string>) {
+/**
+ * A server of `files` (path → body, changeable) behind a browser cache holding `cached` (path →
+ * body); records each request with its cache mode and integrity, and how many ran at once. A
+ * body's digest is "sha256-" and the body, checked as the browser checks a request's integrity.
+ */
+function server(served: Record<string, string>, cached: Record<string, string> = {}) {
   const files = { ...served };
   const asked: { url: string; cache: RequestCache; integrity: string }[] = [];
   let isOnline = true;
+  let running = 0;
+  let mostAtOnce = 0;
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const request = new Request(input, init);
     asked.push({ url: request.url, cache: request.cache, integrity: request.integrity });
-    if (!isOnline) throw new TypeError('Failed to fetch');
+    running += 1;
+    mostAtOnce = Math.max(mostAtOnce, running);
+    await new Promise((resolve) => setTimeout(resolve));
+    running -= 1;
     const path = new URL(request.url).pathname;
+    const inCache = request.cache === 'default' ? cached[path] : undefined;
+    if (inCache === undefined && !isOnline) throw new TypeError('Failed to fetch');
     // Like the app's servers, the page answers any route.
-    const body = files[path.includes('.') ? path : '/index.html'];
+    const body = inCache ?? files[path.includes('.') ? path : '/index.html'];
+    if (body !== undefined && request.integrity && request.integrity !== `sha256-${body}`)
+      throw new TypeError('Failed integrity check');
     return body === undefined ? new Response('Not found', { status: 404 }) : new Response(body);
   };
-  return { fetch, files, asked, goOffline: () => (isOnline = false) };
+  return { fetch, files, asked, goOffline: () => (isOnline = false), mostAtOnce: () => mostAtOnce };
 }
 
 const buildB = {
@@ -59,16 +72,54 @@ const storedPage = async (caches: FakeCacheStorage) =>
   (await (await caches.open(shellCacheName('v2'))).match(`${scope}index.html`))?.text();
 
 describe('AppShell', () => {
-  it('installs every file of its build, past the HTTP cache and checked against its digest', async () => {
+  it('installs every file of its build checked against its digest, the page past the browser cache', async () => {
     const { caches, net, shell } = setUp();
     await shell.install();
     expect(caches.stored(shellCacheName('v2')).sort()).toEqual(
       manifest.files.map((file) => new URL(file.url, scope).href).sort(),
     );
-    expect(net.asked.every((request) => request.cache === 'reload')).toBe(true);
-    expect(net.asked.find((request) => request.url.endsWith('index-B.js'))?.integrity).toBe('sha256-code');
+    const askedFor = (end: string) => net.asked.filter((request) => request.url.endsWith(end));
+    expect(askedFor('index-B.js')).toEqual([
+      { url: `${scope}assets/index-B.js`, cache: 'default', integrity: 'sha256-code' },
+    ]);
+    expect(askedFor('index.html').map((request) => request.cache)).toEqual(['reload']);
     // The page is stored as served, with the server's settings.
     expect(await storedPage(caches)).toBe(servedPage);
+  });
+
+  it('takes a file the browser holds when its digest matches, and fetches one of another build again', async () => {
+    const caches = new FakeCacheStorage();
+    const net = server(buildB, { '/assets/index-B.js': 'code', '/downloaded_assets/tile.png': 'old tile' });
+    await new AppShell({ caches, fetch: net.fetch, manifest, scope }).install();
+    const stored = await caches.open(shellCacheName('v2'));
+    expect(await (await stored.match(`${scope}downloaded_assets/tile.png`))?.text()).toBe('tile');
+    const modes = (end: string) =>
+      net.asked.filter((request) => request.url.endsWith(end)).map((request) => request.cache);
+    expect(modes('tile.png')).toEqual(['default', 'reload']);
+    expect(modes('index-B.js')).toEqual(['default']);
+  });
+
+  it('fetches a few files at a time, and none after one has failed', async () => {
+    const many: PrecacheManifest = {
+      ...manifest,
+      files: Array.from({ length: 12 }, (_, i) => ({ url: `assets/part-${i}.js`, integrity: `sha256-${i}` })),
+    };
+    const files = Object.fromEntries(many.files.map((file, i) => [`/${file.url}`, String(i)]));
+    const net = server(files);
+    await new AppShell({ caches: new FakeCacheStorage(), fetch: net.fetch, manifest: many, scope }).install();
+    expect(net.mostAtOnce()).toBe(installFetches);
+
+    const failing = server({ ...files, '/assets/part-1.js': undefined } as unknown as Record<string, string>);
+    const install = new AppShell({
+      caches: new FakeCacheStorage(),
+      fetch: failing.fetch,
+      manifest: many,
+      scope,
+    });
+    await expect(install.install()).rejects.toThrow(/part-1.js answered 404/);
+    // What was under way ends; nothing more is asked for.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(failing.asked.length).toBeLessThanOrEqual(2 * installFetches);
   });
 
   it.each([

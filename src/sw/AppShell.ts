@@ -1,4 +1,13 @@
-import { isStaleCache, type PrecacheManifest, pageFile, shellCacheName } from './precacheManifest';
+import {
+  isStaleCache,
+  type PrecacheFile,
+  type PrecacheManifest,
+  pageFile,
+  shellCacheName,
+} from './precacheManifest';
+
+/** How many of the build's files the install fetches at a time. */
+export const installFetches = 4;
 
 /** What the app shell needs of its worker. */
 export type AppShellDeps = Readonly<{
@@ -28,21 +37,40 @@ export class AppShell {
     this.scopePath = new URL(deps.scope).pathname;
   }
 
-  /** Stores every file of the build; fails, and so fails the install, when any file is missing or of another build. */
+  /**
+   * Stores every file of the build; fails, and so fails the install, when any file is missing or
+   * of another build. A few files are fetched at a time, so the install leaves room for the open
+   * page's own requests on a slow link. A file with a digest may come from the browser's cache
+   * (the page has usually just fetched it), the digest vouching for it; one that fails there is
+   * fetched from the server. The page, which has none, always comes from the server.
+   */
   async install(): Promise<void> {
     const cache = await this.deps.caches.open(this.cacheName);
-    await Promise.all(
-      this.deps.manifest.files.map(async (file) => {
-        const url = new URL(file.url, this.deps.scope).href;
-        const response = await this.deps.fetch(
-          new Request(url, { cache: 'reload', ...(file.integrity ? { integrity: file.integrity } : {}) }),
+    const store = async (file: PrecacheFile) => {
+      const url = new URL(file.url, this.deps.scope).href;
+      const fetchAs = (mode: RequestCache) =>
+        this.deps.fetch(
+          new Request(url, { cache: mode, ...(file.integrity ? { integrity: file.integrity } : {}) }),
         );
-        if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-        if (url !== this.pageUrl) return cache.put(url, response);
-        if (!(await this.isOwnPage(response.clone()))) throw new Error(`${url} is the page of another build`);
-        await cache.put(url, await unredirected(response));
-      }),
-    );
+      const response = file.integrity
+        ? await fetchAs('default').catch(() => fetchAs('reload'))
+        : await fetchAs('reload');
+      if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+      if (url !== this.pageUrl) return cache.put(url, response);
+      if (!(await this.isOwnPage(response.clone()))) throw new Error(`${url} is the page of another build`);
+      await cache.put(url, await unredirected(response));
+    };
+    const waiting = [...this.deps.manifest.files];
+    const fetcher = async () => {
+      for (let file = waiting.shift(); file; file = waiting.shift()) {
+        // One file that fails fails the install: the rest are not fetched.
+        await store(file).catch((error: unknown) => {
+          waiting.length = 0;
+          throw error;
+        });
+      }
+    };
+    await Promise.all(Array.from({ length: installFetches }, fetcher));
   }
 
   /**
