@@ -161,6 +161,34 @@ test.describe('without the service worker, whose cache would answer instead of t
     }
   });
 
+  test('start-up code that does not arrive says so after a while, and the app still starts should it come', async ({
+    page,
+  }) => {
+    const app = await serveApp({ ping: quickSplash });
+    try {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/assets/toolkit-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.clock.install();
+      await page.goto(`${app.url}/`);
+      const notice = page.locator('#page-splash').getByRole('alert');
+      await page.clock.fastForward('00:20');
+      await expect(notice).toBeHidden();
+      await page.clock.fastForward('00:11');
+      await expect(notice).toHaveText(/This page could not be loaded\./);
+      release();
+      await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 15_000 });
+      await expect(notice).toHaveCount(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('the start-up scripts are asked for at once: none waits for the part run before it', async ({
     page,
   }) => {

@@ -51,3 +51,22 @@ describe('a part whose chunk failed, tried again', () => {
     }
   });
 });
+
+describe('a part whose chunk does not arrive in time', () => {
+  it('fails when the limit passes, and a chunk that comes after all is there for the next load', async () => {
+    const part = { screen: 'about' };
+    let arrive: (value: typeof part) => void = () => {};
+    const late = new Promise<typeof part>((resolve) => {
+      arrive = resolve;
+    });
+    const importPart = vi.fn(() => late);
+    const recovery = { isSiteReachable: vi.fn(async () => true), reload: vi.fn() } satisfies PartRecovery;
+    const lazy = new LazyPart(importPart, recovery, 10);
+
+    await expect(lazy.load()).rejects.toThrow('could not be loaded');
+    arrive(part);
+    await expect(lazy.retry()).resolves.toBe(part);
+    expect(lazy.loaded).toBe(part);
+    expect(recovery.reload).not.toHaveBeenCalled();
+  });
+});

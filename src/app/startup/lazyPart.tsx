@@ -19,6 +19,9 @@ export const pageRecovery: PartRecovery = {
   reload: () => window.location.reload(),
 };
 
+/** How long a part's chunk may take to arrive, in milliseconds: as long as a track may stall. */
+export const partLoadLimitMs = 30_000;
+
 /** A part of the app in a chunk of its own: loaded on first use, or earlier through `load`. */
 export class LazyPart<M> {
   private loading: Promise<M> | undefined;
@@ -28,6 +31,8 @@ export class LazyPart<M> {
   constructor(
     private readonly importPart: () => Promise<M>,
     private readonly recovery: PartRecovery = pageRecovery,
+    /** How long a load may take before it counts as failed (a server that stops answering). */
+    private readonly limitMs = partLoadLimitMs,
   ) {}
 
   /** The part, once its chunk has run. */
@@ -35,16 +40,29 @@ export class LazyPart<M> {
     return this.module;
   }
 
-  /** Loads and runs the chunk; later calls share the load, except that a failed one is started again. */
+  /**
+   * Loads and runs the chunk; later calls share the load, except that a failed one is started
+   * again. A load that takes longer than the limit fails, so the screen says so rather than
+   * turning its ring for ever; a chunk that arrives after all is there for the next load.
+   */
   load(): Promise<M> {
     if (this.loading && !this.hasFailed) return this.loading;
     this.hasFailed = false;
-    this.loading = this.importPart().then(
+    const importing = this.importPart().then((module) => {
+      this.module = module;
+      return module;
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const overdue = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`Not loaded within ${this.limitMs} ms`)), this.limitMs);
+    });
+    this.loading = Promise.race([importing, overdue]).then(
       (module) => {
-        this.module = module;
+        clearTimeout(timer);
         return module;
       },
       (error: unknown) => {
+        clearTimeout(timer);
         this.hasFailed = true;
         throw new PartLoadError(error);
       },
