@@ -89,6 +89,19 @@ test("while the splash waits, the later screens' code is fetched, and the home p
   }
 });
 
+/** Holds every request for `files` until the returned function is called. */
+async function holdUntilReleased(page: Page, files: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(files, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Fails the requests for `files` until the page has been loaded a second time; gives the count of loads. */
 async function failUntilReload(page: Page, files: string): Promise<() => number> {
   let pageLoads = 0;
@@ -138,14 +151,7 @@ test.describe('without the service worker, whose cache would answer instead of t
   test('a screen whose code comes late focuses its title once the code is there', async ({ page }) => {
     const app = await serveApp({ ping: quickSplash });
     try {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route('**/assets/AboutScreen-*.js', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdUntilReleased(page, '**/assets/AboutScreen-*.js');
       await openHome(page, app.url);
       await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
       await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
@@ -166,14 +172,7 @@ test.describe('without the service worker, whose cache would answer instead of t
   }) => {
     const app = await serveApp({ ping: quickSplash });
     try {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route('**/assets/toolkit-*.js', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdUntilReleased(page, '**/assets/toolkit-*.js');
       await page.clock.install();
       await page.goto(`${app.url}/`);
       const notice = page.locator('#page-splash').getByRole('alert');
