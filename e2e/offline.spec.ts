@@ -244,3 +244,48 @@ test('a track cut short by the network is stored whole and plays to the end the 
     await app.close();
   }
 });
+
+test.describe('without the service worker, whose cache would answer for the pictures', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('pictures that failed while the connection was down are fetched and drawn once it is back', async ({
+    page,
+    context,
+    app,
+  }) => {
+    let isDown = true;
+    const asked: string[] = [];
+    await page.route('**/downloaded_assets/**', (route) => {
+      asked.push(route.request().url());
+      return isDown ? route.abort('internetdisconnected') : route.fallback();
+    });
+    await openHome(page, app.url);
+    // The first of the screen's pictures, marked to be found again.
+    const picture = await topScreen(page).evaluate((screen) => {
+      for (const element of [screen, ...screen.querySelectorAll<HTMLElement>('*')]) {
+        const url = /^url\("(.+)"\)$/.exec(getComputedStyle(element).backgroundImage)?.[1];
+        if (url?.includes('/downloaded_assets/')) {
+          element.dataset.picture = 'first';
+          return url;
+        }
+      }
+      return undefined;
+    });
+    if (!picture) throw new Error('The home page draws no picture');
+    const drawn = page.locator('[data-picture="first"]');
+    const askedFor = () => asked.filter((url) => url === picture).length;
+    await expect.poll(askedFor).toBeGreaterThan(0);
+    const whileDown = askedFor();
+
+    isDown = false;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(askedFor).toBeGreaterThan(whileDown);
+    await expect
+      .poll(() => drawn.evaluate((element) => element.style.backgroundImage))
+      .toBe(`url("${picture}")`);
+    await page.screenshot({
+      path: `${process.env.SHOTS_DIR ?? test.info().outputPath()}/home-pictures-back.png`,
+    });
+  });
+});

@@ -36,6 +36,7 @@ import { LazyRateDialog } from './LazyRateDialog';
 import { LazyPart, PartView } from './lazyPart';
 import type { Platform } from './Platform';
 import { prefetchLaterFiles } from './pageFiles';
+import { recoverPicturesWhenOnline } from './recoverPictures';
 import { registerServiceWorker } from './registerServiceWorker';
 import { createWebPlatform } from './WebPlatform';
 import type { WebPlayerScreens } from './webPlayerPart';
@@ -93,6 +94,7 @@ export async function main(): Promise<void> {
   const crashReporter = platform.crashReporter;
   guardUncaughtErrors(crashReporter);
   registerServiceWorker();
+  recoverPicturesWhenOnline();
 
   const run = async () => {
     await crashReporter.start(crashOptionsOf(config, settings.crashSampleRate), () =>
