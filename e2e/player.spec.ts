@@ -343,6 +343,13 @@ test('by keyboard: a skip to the first track hands the focus to Pause, and the t
 }) => {
   await openCategory(page, app.url, turkish);
   const ui = player(page);
+  // Before this list plays, the speed menu says why none of its speeds can be chosen.
+  await ui.speed.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Play this list to change its speed' })).toBeDisabled();
+  await expect(page.getByRole('menuitemradio', { disabled: true })).toHaveCount(8);
+  await page.keyboard.press('Escape');
+  await expect(ui.speed).toBeFocused();
   await ui.play.focus();
   await page.keyboard.press('Enter');
   await expect(ui.pause).toBeVisible();

@@ -38,7 +38,7 @@ describe('the seek bar', () => {
       { isActive: true, duration: 65_400.6, position: 3_999 },
       '3999',
       '65400',
-      '00:03',
+      '00:03 of 01:05',
       '00:03',
       '01:01',
       false,

@@ -225,7 +225,12 @@ function SeekControl() {
         // An empty range has no place for the thumb; a nominal one keeps it at the start.
         aria-valuemax={isDisabled ? 1 : max}
         aria-valuenow={value}
-        aria-valuetext={formatPlaybackTime(value)}
+        // Read as "00:03 of 01:05": the position, and the length the two labels below show between them.
+        aria-valuetext={
+          isDisabled
+            ? formatPlaybackTime(value)
+            : `${formatPlaybackTime(value)} of ${formatPlaybackTime(max)}`
+        }
         aria-disabled={isDisabled}
         data-active={held === undefined ? undefined : ''}
         onPointerDown={handlers.onPointerDown}

@@ -49,6 +49,12 @@ export function SpeedMenu() {
           },
         }}
       >
+        {/* Why nothing can be chosen: the speed is the playing list's, and this screen's list does not play. */}
+        {!isActive && (
+          <MenuItem disabled sx={{ '&.Mui-disabled': { opacity: 1 }, typography: 'body2' }}>
+            Play this list to change its speed
+          </MenuItem>
+        )}
         {speedChoices.map((choice) => (
           <MenuItem
             key={choice.text}
