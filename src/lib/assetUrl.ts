@@ -5,5 +5,10 @@ export function assetUrl(path: string): string {
 
 /** A packaged picture as a CSS `url()`. */
 export function cssImage(path: string): string {
-  return `url("${assetUrl(path).replace(/["\\]/g, '\\$&')}")`;
+  return cssUrl(assetUrl(path));
+}
+
+/** An address as a CSS `url()`, quoted. */
+export function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\]/g, '\\$&')}")`;
 }

@@ -1,4 +1,4 @@
-import { startTransition } from 'react';
+import { type ReactNode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AdsProvider } from '../../ads/AdsContext';
 import { BannerArea } from '../../ads/BannerArea';
@@ -19,7 +19,7 @@ import { WindowUrlLauncher } from '../../platform/launcher/WindowUrlLauncher';
 import { WebStoreRating } from '../../platform/rating/WebStoreRating';
 import { createAppConfig } from '../config/appConfig';
 import { entryFor } from '../config/pageLookup';
-import type { AppConfig } from '../config/records';
+import type { AppConfig, PageDescriptor } from '../config/records';
 import { type AppSettings, readPageSettings } from '../config/settings';
 import type { ScreenBuilders } from '../shell/AppScope';
 import { NavigationBroker } from '../shell/NavigationBroker';
@@ -42,6 +42,14 @@ import { createWebPlatform } from './WebPlatform';
 import type { WebPlayerScreens } from './webPlayerPart';
 import '../shell/fonts';
 
+/** What a page whose code is still loading shows, and where it says that the code could not be loaded. */
+function placeholdersOf(page: PageDescriptor) {
+  return {
+    fallback: <PageFallback page={page} />,
+    frame: (notice: ReactNode) => <PageFallback page={page}>{notice}</PageFallback>,
+  };
+}
+
 /**
  * The screens of each page kind. The dashboards are in the first chunk; the player and the About
  * page load on first use (and are fetched early, while the splash shows).
@@ -53,19 +61,13 @@ function screensOf(
 ): ScreenBuilders {
   return {
     audio: (page) => (
-      <PartView
-        part={player}
-        fallback={<PageFallback page={page} />}
-        frame={(notice) => <PageFallback page={page}>{notice}</PageFallback>}
-        render={(screens) => screens.screen(page)}
-      />
+      <PartView part={player} {...placeholdersOf(page)} render={(screens) => screens.screen(page)} />
     ),
     dashboard: (page) => <DashboardScreen page={page} />,
     about: (page) => (
       <PartView
         part={about}
-        fallback={<PageFallback page={page} />}
-        frame={(notice) => <PageFallback page={page}>{notice}</PageFallback>}
+        {...placeholdersOf(page)}
         render={({ AboutScreen, UrlLauncherProvider }) => (
           <UrlLauncherProvider value={launcher}>
             <AboutScreen page={page} />

@@ -1,3 +1,5 @@
+import { cssUrl } from '../../lib/assetUrl';
+
 /**
  * The browser does not fetch a CSS background picture again once it has failed: a dashboard
  * whose pictures failed while the connection dropped would stay without them for the rest of the
@@ -13,7 +15,10 @@ export function redrawMissingPictures(win: Window): void {
   const users = new Map<string, HTMLElement[]>();
   for (const element of win.document.body.querySelectorAll<HTMLElement>('*')) {
     const url = /^url\("(.+)"\)$/.exec(win.getComputedStyle(element).backgroundImage)?.[1];
-    if (url) users.set(url, [...(users.get(url) ?? []), element]);
+    if (!url) continue;
+    const elements = users.get(url);
+    if (elements) elements.push(element);
+    else users.set(url, [element]);
   }
   for (const [url, elements] of users) {
     const probe = win.document.createElement('img');
@@ -34,5 +39,5 @@ export function redrawMissingPictures(win: Window): void {
 function redraw(win: Window, element: HTMLElement, url: string): void {
   element.style.backgroundImage = 'none';
   win.getComputedStyle(element).backgroundImage;
-  element.style.backgroundImage = `url("${url.replace(/["\\]/g, '\\$&')}")`;
+  element.style.backgroundImage = cssUrl(url);
 }
