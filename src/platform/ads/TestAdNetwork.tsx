@@ -197,6 +197,15 @@ const creativeFont = 'Roboto, system-ui, sans-serif';
  */
 const nativeTextShadow = '0 1px 2px rgba(0, 0, 0, 0.55)';
 
+/** Keyboard focus on a creative's controls: a white ring with a dark one inside, on any creative. */
+const creativeFocus = {
+  '&.Mui-focusVisible': {
+    outline: '3px solid #fff',
+    outlineOffset: '-3px',
+    boxShadow: 'inset 0 0 0 5px rgba(0, 0, 0, 0.85)',
+  },
+} as const;
+
 /** The "Test ad" badge every creative carries. */
 function TestAdLabel({ colour = '#1b1b1f' }: { colour?: string }) {
   return (
@@ -281,6 +290,7 @@ function TestBanner({
             background: creativeGradient,
             color: '#ffffff',
             fontFamily: creativeFont,
+            ...creativeFocus,
           }}
         >
           <Bubbles scale={0.5} />
@@ -343,6 +353,7 @@ function TestNative({
                 overflow: 'hidden',
                 borderRadius: '6px',
                 background: creativeGradient,
+                ...creativeFocus,
               }}
             >
               <Bubbles scale={1} />
@@ -375,6 +386,7 @@ function TestNative({
                 fontFamily: creativeFont,
                 fontSize: 13,
                 fontWeight: 500,
+                ...creativeFocus,
               }}
               style={{
                 border: `1px solid ${colours.buttonBorder}`,
@@ -500,6 +512,7 @@ export function TestAdNetworkHost({
             color: '#ffffff',
             backgroundColor: 'rgba(0, 0, 0, 0.35)',
             '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+            ...creativeFocus,
           }}
         >
           <CloseIcon />
