@@ -1,11 +1,17 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { PlaybackHandler } from './PlaybackHandler';
 
 /** The process-wide slot of the live playback handler. */
 export class HandlerRegistry {
-  private current: PlaybackHandler | undefined;
+  private readonly current = new BehaviorSubject<PlaybackHandler | undefined>(undefined);
 
   /** The live handler, if any. */
   get handler(): PlaybackHandler | undefined {
+    return this.current.value;
+  }
+
+  /** The live handler now and whenever another takes its place. */
+  get changes(): Observable<PlaybackHandler | undefined> {
     return this.current;
   }
 
@@ -14,11 +20,11 @@ export class HandlerRegistry {
    * unreachable from then on, so its engine is released too.
    */
   async replace(handler: PlaybackHandler | undefined): Promise<void> {
-    const old = this.current;
+    const old = this.current.value;
     if (old) {
       await old.stop();
       if (old !== handler && !old.isDisposed) await old.customAction('dispose');
     }
-    this.current = handler;
+    this.current.next(handler);
   }
 }

@@ -388,6 +388,51 @@ describe('a screen that opens while its list plays', () => {
     expect(world.mediaService.handlers).toHaveLength(1);
     expect(calls()).toEqual([]);
   });
+
+  it('follows a list that a screen closed while it was still starting', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const world = playerWorld();
+      const createEngine = world.deps.createEngine;
+      world.deps.createEngine = () => {
+        const engine = createEngine();
+        engine.holdLoads = true;
+        return engine;
+      };
+      const first = new PlayerController(songs, world.deps);
+      opened.push(first);
+      await vi.advanceTimersByTimeAsync(0);
+      const pressed = first.play(songs.route, first.value.catalogue);
+      await vi.advanceTimersByTimeAsync(100);
+      // Back, and the same tile again, while the first item still loads.
+      first.close();
+      const reopened = new PlayerController(songs, world.deps);
+      opened.push(reopened);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reopened.value.isActive).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(600);
+      await pressed;
+      world.engine().finishLoad();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reopened.value).toMatchObject({
+        isActive: true,
+        isPlaying: true,
+        processingState: 'ready',
+        currentIndex: 0,
+        currentItem: reopened.value.catalogue[0],
+      });
+      expect(ids(reopened.value.queue)).toEqual(ids(reopened.value.catalogue));
+      world.engine().advance(3_000);
+      expect(reopened.value.position).toBe(3_000);
+      // Its controls reach the list that plays rather than starting another.
+      await reopened.pause();
+      expect(world.engine().calls.at(-1)).toBe('pause');
+      expect(world.mediaService.handlers).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the controls of an active screen', () => {

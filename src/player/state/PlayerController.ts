@@ -94,6 +94,8 @@ export class PlayerController {
   private errorSubscription: Subscription | undefined;
   private artworkSubscription: Subscription | undefined;
   private starting = false;
+  /** The handler whose list this screen shows, once it has attached or started one. */
+  private shown: PlaybackHandler | undefined;
 
   constructor(
     page: AudioPlayerPage,
@@ -101,9 +103,18 @@ export class PlayerController {
   ) {
     this.ownRoute = page.route;
     if (deps.navigation.value.audioOwnerRoute === this.ownRoute) void this.attach();
-    this.navigationSubscription = deps.navigation.changes.pipe(skip(1)).subscribe((navigation) => {
-      this.update({ isActive: navigation.audioOwnerRoute === this.ownRoute });
-    });
+    this.navigationSubscription = combineLatest([deps.navigation.changes, deps.registry.changes])
+      .pipe(skip(1))
+      .subscribe(([navigation, handler]) => {
+        const owns = navigation.audioOwnerRoute === this.ownRoute;
+        // A list of this page that another screen started (one closed while the list was still
+        // starting, and this one opened meanwhile) is shown and controlled here once it is live.
+        if (owns && !this.starting && handler && !handler.isDisposed && handler !== this.shown) {
+          void this.attach();
+        } else {
+          this.update({ isActive: owns });
+        }
+      });
     void this.loadTracks(page.trackSource);
   }
 
@@ -298,6 +309,7 @@ export class PlayerController {
       return undefined;
     }
     const live = handler;
+    this.shown = live;
     // A new engine starts with repeat off; the setting the screen shows goes on with the new list.
     if (this.value.repeat !== 'off') void live.setRepeatMode('one').catch(() => {});
     this.subscribeQueue(live);
@@ -332,6 +344,7 @@ export class PlayerController {
   private async attach(): Promise<void> {
     this.registry = this.deps.registry;
     const handler = this.registry.handler;
+    this.shown = handler;
     if (handler) {
       this.subscribeQueue(handler);
       this.subscribePlaying(handler);
