@@ -142,25 +142,34 @@ function gridCells(): string[] {
 /** The `top` of each grid cell, in order. */
 const cellTops = () => screen.getAllByRole('listitem').map((cell) => cell.style.top);
 
+/**
+ * The `top` of a cell `rows` cells down the four-column menu: a quarter of the grid's width per
+ * cell, or on a narrow screen the 89 px a category tile needs for its label (band, margins, border).
+ */
+const rowsDown = (rows: number) => `max(${rows * 25}cqw, ${rows * 89}px)`;
+
 const failAd = (index: number) => fireEvent.click(screen.getAllByRole('button', { name: 'Fail ad' })[index]!);
 
-// happy-dom drops container-query lengths such as "75cqw", which the grid places its cells
-// with; this keeps a cell's `top` as React writes it.
+// happy-dom drops container-query lengths such as "75cqw" and misreads `max()`, which the grid
+// places and sizes its cells with; this keeps a cell's `top` and the grid's height as React writes them.
+const keptAsWritten = ['top', 'paddingBottom'];
 beforeAll(() => {
-  const tops = new WeakMap<object, string>();
-  Object.defineProperty(CSSStyleDeclaration.prototype, 'top', {
-    configurable: true,
-    get() {
-      return tops.get(this) ?? '';
-    },
-    set(value: string) {
-      tops.set(this, value);
-    },
-  });
+  for (const property of keptAsWritten) {
+    const values = new WeakMap<object, string>();
+    Object.defineProperty(CSSStyleDeclaration.prototype, property, {
+      configurable: true,
+      get() {
+        return values.get(this) ?? '';
+      },
+      set(value: string) {
+        values.set(this, value);
+      },
+    });
+  }
 });
 
 afterAll(() => {
-  Reflect.deleteProperty(CSSStyleDeclaration.prototype, 'top');
+  for (const property of keptAsWritten) Reflect.deleteProperty(CSSStyleDeclaration.prototype, property);
 });
 
 afterEach(() => {
@@ -218,7 +227,7 @@ describe('an ad card whose ad fails', () => {
     renderDashboard(menu);
     const next = () => screen.getByRole('button', { name: menuTitles[3] }).closest('li')!;
     // Four columns: a cell is a quarter of the grid's width; the card sits on rows 3 to 5.
-    expect(next().style.top).toBe('150cqw');
+    expect(next().style.top).toBe(rowsDown(6));
 
     act(() => failAd(0));
 
@@ -230,7 +239,7 @@ describe('an ad card whose ad fails', () => {
       ...menuTitles.slice(9),
       'ad',
     ]);
-    expect(next().style.top).toBe('75cqw');
+    expect(next().style.top).toBe(rowsDown(3));
   });
 
   it('goes after another, the rest keeping their order and closing up', () => {
@@ -241,8 +250,8 @@ describe('an ad card whose ad fails', () => {
 
     expect(gridCells()).toEqual([...menuTitles.slice(0, 6), 'ad', ...menuTitles.slice(6), 'ad']);
     const rows = [0, 1, 2, 3, 4, 5, 6, 9, 10, 11, 12, 13, 14, 15];
-    expect(cellTops()).toEqual(rows.map((row) => `${row * 25}cqw`));
-    expect(screen.getByRole('list').style.paddingBottom).toBe('450%');
+    expect(cellTops()).toEqual(rows.map(rowsDown));
+    expect(screen.getByRole('list').style.paddingBottom).toBe(`max(450%, ${18 * 89}px)`);
   });
 
   it('leaves the other cards their own ads', () => {

@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
 import type { DashboardPage, DashboardTile } from '../app/config/records';
 import { actionsOf } from '../app/shell/AboutAction';
@@ -5,7 +6,7 @@ import { useAppConfig } from '../app/shell/AppScope';
 import { PageAppBar } from '../app/shell/PageAppBar';
 import { PageFrame } from '../app/shell/PageFrame';
 import { layoutGrid } from './gridLayout';
-import { LinkTileView } from './LinkTileView';
+import { LinkTileView, tileLabelHeight } from './LinkTileView';
 import { NativeAdCardView } from './NativeAdCardView';
 import { resolveTiles } from './resolveTiles';
 
@@ -41,8 +42,19 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
       ),
     [shown, columns],
   );
-  // Lengths in container-width units: a cell is as tall as a column is wide.
+  const theme = useTheme().app;
+  // A cell is as tall as a column is wide (in container-width units), except on a screen so
+  // narrow (or zoomed) that a tile would cut off its label: the cells grow to hold every label.
   const cell = 100 / columns;
+  const leastCell = useMemo(
+    () =>
+      Math.max(
+        0,
+        ...shown.map(({ tile }) => (tile.kind === 'link' ? tileLabelHeight(tile, theme) / tile.rowSpan : 0)),
+      ),
+    [shown, theme],
+  );
+  const cells = (count: number) => `max(${count * cell}cqw, ${count * leastCell}px)`;
   return (
     <ul
       style={{
@@ -52,7 +64,7 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
         position: 'relative',
         containerType: 'inline-size',
         height: 0,
-        paddingBottom: `${layout.height * cell}%`,
+        paddingBottom: `max(${layout.height * cell}%, ${layout.height * leastCell}px)`,
       }}
     >
       {shown.map(({ tile, id }, i) => {
@@ -66,8 +78,8 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
               position: 'absolute',
               left: `${place.column * cell}%`,
               width: `${place.columnSpan * cell}%`,
-              top: `${place.row * cell}cqw`,
-              height: `${place.rowSpan * cell}cqw`,
+              top: cells(place.row),
+              height: cells(place.rowSpan),
             }}
           >
             {tile.kind === 'link' ? (

@@ -18,6 +18,21 @@ export function tileSubtitleStyle(tile: LinkTile, theme: ThemeDescriptor): TextS
   return tile.subtitleStyle ?? { ...theme.textTheme.subtitle2, colour: theme.colorScheme.onSurface };
 }
 
+/** The label band's least height, and the line height of its two lines. */
+const bandMinHeight = 67;
+const bandPadding = 16;
+const labelLineHeight = 1.25;
+
+/**
+ * The height a tile needs to show its whole label band: the band (its two lines, or its least
+ * height), the card's margins and its border.
+ */
+export function tileLabelHeight(tile: LinkTile, theme: ThemeDescriptor): number {
+  const lines = (tileTitleStyle(tile, theme).size + tileSubtitleStyle(tile, theme).size) * labelLineHeight;
+  const band = Math.max(bandMinHeight, bandPadding + lines);
+  return band + tile.margin.top + tile.margin.bottom + 2 * tile.shape.borderWidth;
+}
+
 /** Card box styles shared by the two tile kinds. */
 export function cardStyle(tile: {
   margin: LinkTile['margin'];
@@ -67,9 +82,9 @@ export function LinkTileView({ tile }: { tile: LinkTile }) {
       >
         <span
           style={{
-            minHeight: 67,
+            minHeight: bandMinHeight,
             boxSizing: 'border-box',
-            padding: '8px 16px',
+            padding: `${bandPadding / 2}px 16px`,
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'center',
@@ -78,13 +93,20 @@ export function LinkTileView({ tile }: { tile: LinkTile }) {
             backgroundColor: argbToCss(tile.bandColor),
           }}
         >
-          <span dir="auto" style={{ ...textStyleCss(tileTitleStyle(tile, theme)), lineHeight: 1.25 }}>
+          <span
+            dir="auto"
+            style={{ ...textStyleCss(tileTitleStyle(tile, theme)), lineHeight: labelLineHeight }}
+          >
             {tile.title}
           </span>
           {/* The subtitle line keeps its place even when empty. */}
           <span
             dir="auto"
-            style={{ ...textStyleCss(tileSubtitleStyle(tile, theme)), lineHeight: 1.25, minHeight: '1.25em' }}
+            style={{
+              ...textStyleCss(tileSubtitleStyle(tile, theme)),
+              lineHeight: labelLineHeight,
+              minHeight: `${labelLineHeight}em`,
+            }}
           >
             {subtitle}
           </span>
