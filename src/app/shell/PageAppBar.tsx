@@ -99,9 +99,13 @@ export function PageAppBar({ page, actions }: { page: PageDescriptor; actions: r
         )}
         <Typography
           component="h1"
+          // A title in a right-to-left script keeps its beginning when the bar cuts it short,
+          // and sits at the bar's start edge like any other.
+          dir="auto"
           noWrap
           sx={{
             ...textStyleCss(titleStyle),
+            textAlign: 'left',
             flex: 1,
             lineHeight: 1.3,
             px: '16px',
