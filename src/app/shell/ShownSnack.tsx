@@ -31,7 +31,12 @@ export function ShownSnack({
       }}
       slotProps={{ transition: { onExited: () => board.exited(snack.key) } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: `${bottomInset + 8}px` }}
+      // The toolkit lowers its snack bars to 24 px from the bottom on wide screens (a phone on
+      // its side too); they stay above the frame's bottom there as well.
+      sx={(theme) => ({
+        bottom: `${bottomInset + 8}px`,
+        [theme.breakpoints.up('sm')]: { bottom: `${bottomInset + 8}px` },
+      })}
     >
       <SnackbarContent
         message={snack.text}
