@@ -1,12 +1,12 @@
 import { useTheme } from '@mui/material/styles';
-import { useMemo, useState } from 'react';
+import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { DashboardPage, DashboardTile } from '../app/config/records';
 import { actionsOf } from '../app/shell/AboutAction';
 import { useAppConfig } from '../app/shell/AppScope';
 import { PageAppBar } from '../app/shell/PageAppBar';
 import { PageFrame } from '../app/shell/PageFrame';
 import { layoutGrid } from './gridLayout';
-import { LinkTileView, tileLabelHeight } from './LinkTileView';
+import { LinkTileView, labelBandEstimate, tileFrameHeight } from './LinkTileView';
 import { NativeAdCardView } from './NativeAdCardView';
 import { resolveTiles } from './resolveTiles';
 
@@ -43,20 +43,27 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
     [shown, columns],
   );
   const theme = useTheme().app;
+  const list = useRef<HTMLUListElement>(null);
   // A cell is as tall as a column is wide (in container-width units), except on a screen so
-  // narrow (or zoomed) that a tile would cut off its label: the cells grow to hold every label.
+  // narrow (or zoomed) that a tile would cut off its label: the cells grow to hold every label,
+  // as tall as their lines make them (a title that wraps is measured once it has been laid out).
   const cell = 100 / columns;
-  const leastCell = useMemo(
+  const estimated = useMemo(
     () =>
       Math.max(
         0,
-        ...shown.map(({ tile }) => (tile.kind === 'link' ? tileLabelHeight(tile, theme) / tile.rowSpan : 0)),
+        ...shown.map(({ tile }) =>
+          tile.kind === 'link' ? (labelBandEstimate(tile, theme) + tileFrameHeight(tile)) / tile.rowSpan : 0,
+        ),
       ),
     [shown, theme],
   );
+  const measured = useMeasuredLabels(list, shown);
+  const leastCell = Math.max(estimated, measured);
   const cells = (count: number) => `max(${count * cell}cqw, ${count * leastCell}px)`;
   return (
     <ul
+      ref={list}
       style={{
         margin: 0,
         padding: 0,
@@ -92,4 +99,32 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
       })}
     </ul>
   );
+}
+
+/**
+ * The least cell height that holds every label band of the grid as laid out, its tile's frame
+ * included; followed as the bands change size (a turned phone, a font that arrives).
+ */
+function useMeasuredLabels(
+  list: RefObject<HTMLUListElement | null>,
+  shown: readonly { tile: DashboardTile }[],
+): number {
+  const [least, setLeast] = useState(0);
+  useLayoutEffect(() => {
+    const grid = list.current;
+    if (!grid || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      let need = 0;
+      shown.forEach(({ tile }, i) => {
+        const band = grid.children[i]?.querySelector<HTMLElement>('[data-label-band]');
+        if (tile.kind !== 'link' || !band) return;
+        need = Math.max(need, (band.offsetHeight + tileFrameHeight(tile)) / tile.rowSpan);
+      });
+      setLeast(need);
+    };
+    const observer = new ResizeObserver(measure);
+    for (const band of grid.querySelectorAll('[data-label-band]')) observer.observe(band);
+    return () => observer.disconnect();
+  }, [list, shown]);
+  return least;
 }

@@ -23,14 +23,15 @@ const bandMinHeight = 67;
 const bandPadding = 16;
 const labelLineHeight = 1.25;
 
-/**
- * The height a tile needs to show its whole label band: the band (its two lines, or its least
- * height), the card's margins and its border.
- */
-export function tileLabelHeight(tile: LinkTile, theme: ThemeDescriptor): number {
+/** The label band's height when each of its lines fits on one line: its two lines, or its least height. */
+export function labelBandEstimate(tile: LinkTile, theme: ThemeDescriptor): number {
   const lines = (tileTitleStyle(tile, theme).size + tileSubtitleStyle(tile, theme).size) * labelLineHeight;
-  const band = Math.max(bandMinHeight, bandPadding + lines);
-  return band + tile.margin.top + tile.margin.bottom + 2 * tile.shape.borderWidth;
+  return Math.max(bandMinHeight, bandPadding + lines);
+}
+
+/** What a tile takes around its label band: the card's margins and its border. */
+export function tileFrameHeight(tile: LinkTile): number {
+  return tile.margin.top + tile.margin.bottom + 2 * tile.shape.borderWidth;
 }
 
 /** Card box styles shared by the two tile kinds. */
@@ -81,7 +82,10 @@ export function LinkTileView({ tile }: { tile: LinkTile }) {
         }}
       >
         <span
+          data-label-band=""
           style={{
+            // As tall as its lines, even where the card is shorter (the grid then grows its cells).
+            flexShrink: 0,
             minHeight: bandMinHeight,
             boxSizing: 'border-box',
             padding: `${bandPadding / 2}px 16px`,
