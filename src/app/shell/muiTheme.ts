@@ -122,6 +122,11 @@ export function toMuiTheme(descriptor: ThemeDescriptor): Theme {
     shape: { borderRadius: descriptor.cardShape?.cornerRadius ?? 4 },
     components: {
       MuiSvgIcon: { styleOverrides: { root: { fontSize: descriptor.iconSize } } },
+      // The toolkit makes menu rows 32 px high on wide screens; a touch screen keeps rows a
+      // finger can hit there too (a phone on its side).
+      MuiMenuItem: {
+        styleOverrides: { root: { '@media (min-width:600px) and (pointer: coarse)': { minHeight: 48 } } },
+      },
       MuiCard: descriptor.cardShape
         ? {
             styleOverrides: {
