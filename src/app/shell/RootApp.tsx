@@ -12,6 +12,7 @@ import {
   type ShellServices,
   useStack,
 } from './AppScope';
+import { CalmMotion } from './CalmMotion';
 import { muiThemeOf } from './muiTheme';
 import { NavigationStateHolder } from './NavigationState';
 import { type NavigatorObserver, RouteNameObserver } from './RouteNameObserver';
@@ -108,6 +109,7 @@ export function RootApp({
       <AppNoticesProvider>
         <ThemeProvider theme={muiThemeOf(services.config.theme)}>
           <CssBaseline />
+          <CalmMotion />
           {/* Pages with a see-through background sit on black, as on a phone's window. */}
           <div
             dir="ltr"
