@@ -19,6 +19,7 @@ import { useAppScope } from './AppScope';
 import { focusRingSx } from './focusRing';
 import { textStyleCss } from './muiTheme';
 import { PageIcon } from './PageIcon';
+import { backdropPicture } from './PreferenceStyles';
 import type { Overlay } from './StackNavigator';
 
 const isIos = typeof navigator !== 'undefined' && /iPad|iPhone|iPod/.test(navigator.userAgent);
@@ -113,6 +114,7 @@ export function AppDrawer({ drawer, open, onOpen, onClose }: AppDrawerProps) {
     >
       <Box
         component="header"
+        {...backdropPicture}
         sx={{
           flexShrink: 0,
           height: 'calc(160px + env(safe-area-inset-top))',

@@ -12,6 +12,7 @@ import { type ActionIconStyle, type AppBarAction, splitActions } from './AppBarA
 import { useAppScope, useStack } from './AppScope';
 import { useFrame } from './FrameContext';
 import { textStyleCss } from './muiTheme';
+import { backdropPicture } from './PreferenceStyles';
 import { useMenuView } from './useMenuView';
 
 /** The leading button a page's app bar shows. */
@@ -73,6 +74,7 @@ export function PageAppBar({ page, actions }: { page: PageDescriptor; actions: r
 
   return (
     <AppBar
+      {...backdropPicture}
       position="static"
       elevation={appBarElevationOf(theme)}
       sx={{

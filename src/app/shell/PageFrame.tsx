@@ -13,6 +13,7 @@ import { BottomNavigationBar } from './BottomNavigationBar';
 import { FrameProvider } from './FrameContext';
 import { muiThemeOf } from './muiTheme';
 import { PageAppBar } from './PageAppBar';
+import { backdropPicture } from './PreferenceStyles';
 import { SnackbarHost } from './SnackbarHost';
 import { useMenuView } from './useMenuView';
 
@@ -69,6 +70,7 @@ export function PageFrame({
       <FrameProvider value={controls}>
         <SnackbarHost bottomInset={footerHeight}>
           <div
+            {...backdropPicture}
             style={{
               position: 'absolute',
               inset: 0,

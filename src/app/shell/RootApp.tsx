@@ -12,9 +12,9 @@ import {
   type ShellServices,
   useStack,
 } from './AppScope';
-import { CalmMotion } from './CalmMotion';
 import { muiThemeOf } from './muiTheme';
 import { NavigationStateHolder } from './NavigationState';
+import { PreferenceStyles } from './PreferenceStyles';
 import { type NavigatorObserver, RouteNameObserver } from './RouteNameObserver';
 import { AppNoticesProvider } from './SnackbarHost';
 import { SplashScreen } from './SplashScreen';
@@ -109,7 +109,7 @@ export function RootApp({
       <AppNoticesProvider>
         <ThemeProvider theme={muiThemeOf(services.config.theme)}>
           <CssBaseline />
-          <CalmMotion />
+          <PreferenceStyles />
           {/* Pages with a see-through background sit on black, as on a phone's window. */}
           <div
             dir="ltr"

@@ -15,6 +15,9 @@ import { formatPlaybackTime } from './formatPlaybackTime';
 import { usePlayerController, usePlayerStateNow } from './PlayerContext';
 import { SeekMotion } from './SeekMotion';
 
+/** The system's own high-contrast colours, which paint every background the page's colour. */
+const forcedColours = '@media (forced-colors: active)';
+
 /** The class names of the seek bar's parts, styled once by the frame around them. */
 export const seekBarParts = {
   slider: 'SeekBar-slider',
@@ -64,6 +67,7 @@ function frameStyles(theme: Theme): SystemStyleObject<Theme> {
       borderRadius: 'inherit',
       backgroundColor: 'currentColor',
       opacity: 0.38,
+      [forcedColours]: { forcedColorAdjust: 'none', backgroundColor: 'GrayText', opacity: 1 },
     },
     [part('fill')]: {
       ...centred,
@@ -76,6 +80,7 @@ function frameStyles(theme: Theme): SystemStyleObject<Theme> {
         height: '100%',
         backgroundColor: 'currentColor',
         willChange: 'transform',
+        [forcedColours]: { forcedColorAdjust: 'none', backgroundColor: 'Highlight' },
       },
     },
     [part('thumb')]: {
@@ -87,6 +92,7 @@ function frameStyles(theme: Theme): SystemStyleObject<Theme> {
       margin: '-10px 0 0 -10px',
       borderRadius: '50%',
       backgroundColor: 'currentColor',
+      [forcedColours]: { forcedColorAdjust: 'none', backgroundColor: 'Highlight' },
       willChange: 'transform',
       transition: 'box-shadow 150ms',
       '&::before, &::after': { content: '""', position: 'absolute', borderRadius: '50%' },
