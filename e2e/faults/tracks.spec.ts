@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import { expect, homeRoute, serveApp, test, topScreen } from '../fixtures';
+import { mediaElement, watchPlayback } from '../playerJourney';
 import {
   category,
   growthOf,
@@ -132,6 +133,35 @@ test('a first track slow to arrive shows as loading and playing, and plays once 
     await expect(button(page, 'Pause')).toBeVisible();
     expect(served.media.requests.filter(isFirstTrack)).toHaveLength(1);
     await expect(snackbar(page)).toHaveCount(0);
+    expect(served.pageErrors).toEqual([]);
+  } finally {
+    await served.close();
+  }
+});
+
+test('a first track paused from outside while it arrives (an incoming call) shows as paused, on the lock screen too, once it has arrived', async ({
+  page,
+}) => {
+  await watchPlayback(page);
+  const served = await serveWithFaultyFirstTrack(page, 'a slow answer');
+  try {
+    await served.open();
+    await button(page, 'Play').click();
+    await expect.poll(() => served.media.requests.filter(isFirstTrack).length).toBe(1);
+    await page.evaluate(() => {
+      const element = (window as unknown as { __media: HTMLMediaElement[] }).__media.at(-1);
+      element?.pause();
+    });
+    // Once the track has arrived, everything says what the element does: it rests at its start.
+    await expect.poll(async () => Number.isFinite((await mediaElement(page)).duration)).toBe(true);
+    await expect(button(page, 'Play')).toBeVisible();
+    await expect(topScreen(page).getByTestId('elapsed')).toHaveText('00:00');
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    expect(await mediaElement(page)).toMatchObject({ paused: true, currentTime: 0 });
+
+    await button(page, 'Play').click();
+    await expect(topScreen(page).getByTestId('elapsed')).not.toHaveText('00:00');
+    await expect(button(page, 'Pause')).toBeVisible();
     expect(served.pageErrors).toEqual([]);
   } finally {
     await served.close();

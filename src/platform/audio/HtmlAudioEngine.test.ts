@@ -110,6 +110,8 @@ function collect<V>(source: Observable<V>): V[] {
   return seen;
 }
 
+const noop = () => undefined;
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
@@ -326,6 +328,62 @@ describe('HtmlAudioEngine', () => {
       abort(new DOMException('Interrupted by pause', 'AbortError'));
       await settle();
       expect(engine.isPlaying).toBe(false);
+    });
+  });
+
+  describe('a pause from outside (an incoming call)', () => {
+    /**
+     * Makes the element take play requests as a browser does while an item loads: it leaves its
+     * paused state at once, and the request settles later; a pause rejects it as aborted.
+     */
+    function holdPlayRequests(element: ScriptedAudio) {
+      let abort: (reason: unknown) => void = () => undefined;
+      element.playAnswer = () => {
+        element.paused = false;
+        return new Promise((_, reject) => {
+          abort = reject;
+        });
+      };
+      return {
+        /** Pauses the element as the system does, with the event the browser fires for it. */
+        pauseFromOutside: () => {
+          element.pause();
+          abort(new DOMException('Interrupted by pause', 'AbortError'));
+          element.fire('pause');
+        },
+      };
+    }
+
+    it.each<[string, (engine: HtmlAudioEngine<string>) => Promise<unknown>, boolean]>([
+      ['a first item', (engine) => Promise.all([engine.setPlaylist(three, 0), engine.play()]), false],
+      ['the next item', (engine) => Promise.all([engine.play(), engine.seekToNext()]), true],
+    ])('while %s loads leaves it paused once loaded', async (_, press, isListLoaded) => {
+      const { element, engine, loading } = setUp();
+      if (isListLoaded) await loading(engine.setPlaylist(three, 0));
+      const { pauseFromOutside } = holdPlayRequests(element);
+      const playing = collect(engine.playing.pipe(distinctUntilChanged()));
+      const pressed = press(engine);
+      await settle();
+      pauseFromOutside();
+      await loading(pressed.then(noop));
+
+      expect(element.paused).toBe(true);
+      expect(engine.isPlaying).toBe(false);
+      expect(playing).toEqual([false, true, false]);
+      expect(engine.latestEvent).toMatchObject({ phase: 'ready', positionMs: 0 });
+    });
+
+    it('does not count the engine’s own pause while loading, whose event comes after a new play', async () => {
+      const { element, engine, loading } = setUp();
+      const pressed = Promise.all([engine.setPlaylist(three, 0), engine.play()]);
+      await engine.pause();
+      await engine.play();
+      // The browser fires the pause's event in a task of its own, after the second play.
+      element.fire('pause');
+      await loading(pressed.then(noop));
+
+      expect(element.paused).toBe(false);
+      expect(engine.isPlaying).toBe(true);
     });
   });
 

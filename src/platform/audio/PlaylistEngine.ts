@@ -326,9 +326,12 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
     }
   }
 
-  /** Reports that the media paused by itself (the user agent or the system did it). */
+  /**
+   * Reports that the media paused by itself (the user agent or the system did it), also while the
+   * item still loads: the media then stays paused once loaded, and the engine no longer means to play.
+   */
   protected mediaPausedExternally(): void {
-    if (this.item !== 'loaded' || !this.isPlaying) return;
+    if (this.item === 'unloaded' || !this.isPlaying) return;
     this.setPlaying(false);
     if (this.latestEvent.phase === 'buffering') this.commit({ phase: 'ready' });
     this.publishPosition();
