@@ -143,6 +143,16 @@ test('a category plays its tracks: play, pause, seek, speed, skips, the media ke
   await expect(ui.repeat).toBeDisabled();
   expect((await mediaElement(page)).paused).toBe(true);
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+  // The lock screen lets go of the stopped list: nothing there can play what the screen no longer shows.
+  expect(await sessionTitle(page)).toBeUndefined();
+  await expect(pressMediaKey(page, 'play')).rejects.toThrow('no Media Session handler');
+  await expect(pressMediaKey(page, 'nexttrack')).rejects.toThrow('no Media Session handler');
+  // Play on the screen starts the list again, and the lock screen with it.
+  await ui.play.click();
+  await expect(ui.pause).toBeVisible();
+  await expect.poll(() => sessionTitle(page)).toBe(turkish.tracks[0]);
+  await pressMediaKey(page, 'pause');
+  await expect(ui.play).toBeVisible();
 });
 
 test('playback outlives its screen, and another category that starts playing takes it over', async ({

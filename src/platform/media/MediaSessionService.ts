@@ -5,6 +5,18 @@ import type { MediaService, MediaServiceSettings } from './MediaService';
 /** How long the lock screen may wait for a new list's first item to play, in milliseconds. */
 const lockScreenWaitMs = 500;
 
+/** The lock screen's buttons that the service answers. */
+const boundActions: readonly MediaSessionAction[] = [
+  'play',
+  'pause',
+  'stop',
+  'previoustrack',
+  'nexttrack',
+  'seekto',
+  'seekbackward',
+  'seekforward',
+];
+
 /** Turns an item's cover URI into something the browser can show; `undefined` for none. */
 export type ArtworkResolver = (uri: string) => Promise<string | undefined>;
 
@@ -87,34 +99,38 @@ export class MediaSessionService implements MediaService {
   private showState(session: MediaSession, state: PublishedPlaybackState, item: MediaItem | undefined): void {
     session.playbackState =
       state.processingState === 'idle' && !state.playing ? 'none' : state.playing ? 'playing' : 'paused';
-    const duration = state.duration ?? item?.duration;
-    if (duration !== undefined && duration > 0 && typeof session.setPositionState === 'function') {
-      try {
-        session.setPositionState({
-          duration: duration / 1000,
-          position: Math.min(state.updatePosition, duration) / 1000,
-          playbackRate: state.speed > 0 ? state.speed : 1,
-        });
-      } catch {
-        // A position the browser rejects (a stale duration) only leaves the bar as it was.
+    if (typeof session.setPositionState !== 'function') return;
+    // The engine knows no length while an item loads or after a stop; the published length is then
+    // still the previous item's, and the bar shows none rather than a wrong one.
+    const isKnown = state.processingState !== 'loading' && state.processingState !== 'idle';
+    const duration = (isKnown ? state.duration : undefined) ?? item?.duration;
+    try {
+      if (duration === undefined || duration <= 0) {
+        session.setPositionState();
+        return;
       }
+      session.setPositionState({
+        duration: duration / 1000,
+        position: Math.min(state.updatePosition, duration) / 1000,
+        playbackRate: state.speed > 0 ? state.speed : 1,
+      });
+    } catch {
+      // A position the browser rejects only leaves the bar as it was.
     }
   }
 
   private bindActions(session: MediaSession, handler: BaseMediaHandler): void {
-    const bind = (action: MediaSessionAction, run: ((details: MediaSessionActionDetails) => void) | null) => {
-      try {
-        session.setActionHandler(action, run);
-      } catch {
-        // Browsers that do not know an action refuse it; the others still work.
-      }
-    };
+    const bind = (action: MediaSessionAction, run: MediaSessionActionHandler) =>
+      setAction(session, action, run);
     // Nobody waits for these commands, so their failures (a skip that the next one replaced, a
     // handler a new list let go) are not reported.
     const ignoreFailure = (command: Promise<void>) => void command.catch(() => {});
     bind('play', () => ignoreFailure(handler.play()));
     bind('pause', () => ignoreFailure(handler.pause()));
-    bind('stop', () => ignoreFailure(handler.stop()));
+    bind('stop', () => {
+      this.endSession(session, handler);
+      ignoreFailure(handler.stop());
+    });
     bind('previoustrack', () => ignoreFailure(handler.skipToPrevious()));
     bind('nexttrack', () => ignoreFailure(handler.skipToNext()));
     bind('seekto', (details) => {
@@ -124,8 +140,40 @@ export class MediaSessionService implements MediaService {
     bind('seekforward', () => ignoreFailure(handler.fastForward()));
   }
 
+  /**
+   * Clears the lock screen when its stop ends `handler`'s playback, as a phone takes its media
+   * notification away: after a stop the screen starts a new list, and buttons left bound would play
+   * the stopped one behind its back. The next `init` shows the new list.
+   */
+  private endSession(session: MediaSession, handler: BaseMediaHandler): void {
+    if (this.handler !== handler) return;
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
+    this.artworkRequest += 1;
+    session.metadata = null;
+    session.playbackState = 'none';
+    try {
+      session.setPositionState?.();
+    } catch {
+      // A bar the browser will not clear only stays as it was; nothing plays behind it.
+    }
+    for (const action of boundActions) setAction(session, action, null);
+  }
+
   /** The handler the service drives now. */
   get currentHandler(): BaseMediaHandler | undefined {
     return this.handler;
+  }
+}
+
+function setAction(
+  session: MediaSession,
+  action: MediaSessionAction,
+  run: MediaSessionActionHandler | null,
+): void {
+  try {
+    session.setActionHandler(action, run);
+  } catch {
+    // Browsers that do not know an action refuse it; the others still work.
   }
 }
