@@ -76,6 +76,31 @@ test('"Set as ringtone" hands the track file to the user as a download and says 
     .toBeGreaterThanOrEqual(0);
 });
 
+test('a double tap on "Set as ringtone" saves the track once', async ({ page, app }) => {
+  await openCategory(page, app.url);
+  let downloads = 0;
+  page.on('download', () => {
+    downloads += 1;
+  });
+  const menu = await openSetAsMenu(page);
+  const entry = await menu.getByRole('menuitem', { name: 'Set as ringtone' }).boundingBox();
+  expect(entry).toBeTruthy();
+  if (!entry) return;
+  // The second tap lands while the menu closes, on the entry it still shows.
+  const [x, y] = [entry.x + entry.width / 2, entry.y + entry.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(80);
+  await page.touchscreen.tap(x, y);
+
+  await expect(topScreen(page).getByRole('status')).toHaveText(
+    "Saved for your ringtone. Choose it in your phone's sound settings.",
+  );
+  // A second run would have saved its copy by now.
+  await page.waitForTimeout(1000);
+  expect(downloads).toBe(1);
+  await expect(menu).toBeHidden();
+});
+
 test('a media server that answers 500 ends in the error snack bar', async ({ page, consoleLines }) => {
   const media = await startLocalServer((_request, response) => {
     response.writeHead(500, { 'access-control-allow-origin': '*', 'content-type': 'text/plain' }).end('down');

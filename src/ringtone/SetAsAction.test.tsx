@@ -7,6 +7,8 @@ import { entryFor } from '../app/config/pageLookup';
 import type { AudioPlayerPage } from '../app/config/records';
 import { buildValid, smallConfig } from '../app/config/smallConfig.fixture';
 import type { AppBarAction } from '../app/shell/AppBarAction';
+import { AppScopeProvider } from '../app/shell/AppScope';
+import { appScopeFor } from '../app/shell/appScope.fixture';
 import { muiThemeOf } from '../app/shell/muiTheme';
 import { SnackbarHost } from '../app/shell/SnackbarHost';
 import { FakeAssets } from '../platform/assets/FakeAssets';
@@ -63,14 +65,17 @@ function world(options: { holdSets?: boolean } = {}) {
   const setMethods = () =>
     channel.calls.filter((call) => call.method !== 'getPlatformSdk').map((c) => c.method);
   const answer = (accepted: boolean) => pending.shift()?.(accepted);
+  const { scope } = appScopeFor(config, songs.route);
   const wrap = (children: ReactNode) => (
-    <ThemeProvider theme={muiThemeOf(config.theme)}>
-      <RingtoneServicesProvider value={{ setter, permissions: new FakePermissions() }}>
-        <PlayerControllerProvider value={controller}>
-          <SnackbarHost>{children}</SnackbarHost>
-        </PlayerControllerProvider>
-      </RingtoneServicesProvider>
-    </ThemeProvider>
+    <AppScopeProvider value={scope}>
+      <ThemeProvider theme={muiThemeOf(config.theme)}>
+        <RingtoneServicesProvider value={{ setter, permissions: new FakePermissions() }}>
+          <PlayerControllerProvider value={controller}>
+            <SnackbarHost>{children}</SnackbarHost>
+          </PlayerControllerProvider>
+        </RingtoneServicesProvider>
+      </ThemeProvider>
+    </AppScopeProvider>
   );
   return { controller, showTracks, setMethods, answer, pending, wrap };
 }
@@ -222,6 +227,61 @@ describe('the set-as action', () => {
       expect(screen.queryByRole('progressbar')).toBeNull();
     },
   );
+
+  // The second tap of a double tap reaches the entry while its menu closes.
+  it.each([
+    [
+      'the "Set as" menu',
+      { notification: true, alarm: true },
+      (w: ReturnType<typeof world>, action: AppBarAction) => {
+        renderButton(action, w);
+        fireEvent.click(screen.getByRole('button', { name: 'Set as' }));
+      },
+    ],
+    [
+      'the overflow-menu entry',
+      { notification: false, alarm: false },
+      (w: ReturnType<typeof world>, action: AppBarAction) => renderMenuEntry(action, w, () => {}),
+    ],
+    [
+      'the kinds of the overflow-menu entry',
+      { notification: true, alarm: false },
+      (w: ReturnType<typeof world>, action: AppBarAction) => {
+        renderMenuEntry(action, w, () => {});
+        fireEvent.click(screen.getByRole('menuitem', { name: 'Set as...' }));
+      },
+    ],
+  ])('runs once for a double tap on "Set as ringtone" in %s', async (_form, flags, open) => {
+    const w = world({ holdSets: true });
+    w.showTracks(['https://media.test/one.mp3']);
+    open(w, setAsActionFor(pageWith(flags)));
+
+    const entry = screen.getByRole('menuitem', { name: 'Set as ringtone' });
+    fireEvent.click(entry);
+    fireEvent.click(entry);
+
+    await waitFor(() => expect(w.pending.length).toBeGreaterThan(0));
+    // Long enough for a second run, started with the second tap, to reach the phone too.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(w.setMethods()).toEqual(['setRingtone']);
+  });
+
+  it('runs a choice from the menu opened again beside the one still running', async () => {
+    const w = world({ holdSets: true });
+    w.showTracks(['https://media.test/one.mp3']);
+    renderButton(setAsActionFor(pageWith({ notification: true, alarm: true })), w);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Set as' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Set as ringtone' }));
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Set as' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Set as alarm' }));
+
+    await waitFor(() => expect(w.pending).toHaveLength(2));
+    expect(w.setMethods()).toEqual(['setRingtone', 'setAlarm']);
+    await act(async () => w.answer(true));
+    expect(await snackText()).toBe('Ringtone set');
+  });
 
   it('shows no download bar for a packaged track', async () => {
     const w = world({ holdSets: true });

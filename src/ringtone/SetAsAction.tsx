@@ -1,11 +1,21 @@
 import RingVolumeIcon from '@mui/icons-material/RingVolume';
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type ComponentType, createContext, type ReactNode, useCallback, useContext, useState } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { AudioPlayerPage } from '../app/config/records';
 import type { ActionIconStyle, AppBarAction } from '../app/shell/AppBarAction';
 import { followDownload } from '../app/shell/DownloadProgress';
 import { useDownloads, useSnackbars } from '../app/shell/SnackbarHost';
+import { useBackLayer } from '../app/shell/useBackLayer';
 import { argbToCss } from '../lib/colour';
 import type { Permissions } from '../platform/permissions/Permissions';
 import type { RingtoneSetter } from '../platform/ringtone/RingtoneSetter';
@@ -74,6 +84,7 @@ export function setAsActionFor(page: AudioPlayerPage): AppBarAction {
 /**
  * Starts a run for a kind on the track the screen shows; runs go on side by side. A run outlives
  * the screen: its download bar and its snack bar show on whichever screen is on top by then.
+ * A menu's entries start at most one run for each opening of the menu (`useOneChoice`).
  */
 function useSetAs(): (kind: RingtoneKind) => void {
   const controller = usePlayerController();
@@ -108,15 +119,35 @@ function SingleButton({ iconStyle }: { iconStyle: ActionIconStyle }) {
   );
 }
 
+/**
+ * Takes one choice from a menu for each time it opens: the menu closes on the first tap, and the
+ * second tap of a double tap, which still reaches the entries of the closing menu, does nothing.
+ */
+function useOneChoice(isOpen: boolean): (choose: () => void) => void {
+  const isTaken = useRef(true);
+  useLayoutEffect(() => {
+    isTaken.current = !isOpen;
+  }, [isOpen]);
+  return (choose) => {
+    if (isTaken.current) return;
+    isTaken.current = true;
+    choose();
+  };
+}
+
 function SingleMenuEntry({ closeMenu }: { closeMenu: () => void }) {
   const setAs = useSetAs();
+  // The overflow menu builds its entries afresh each time it opens.
+  const once = useOneChoice(true);
   return (
     <MenuItem
       sx={{ minHeight: 48 }}
-      onClick={() => {
-        closeMenu();
-        setAs(ringtoneKind.ringtone);
-      }}
+      onClick={() =>
+        once(() => {
+          closeMenu();
+          setAs(ringtoneKind.ringtone);
+        })
+      }
     >
       {ringtoneKind.ringtone.menuText}
     </MenuItem>
@@ -193,10 +224,14 @@ function KindMenu({
   nested?: boolean;
 }) {
   const theme = useTheme().app;
+  const isOpen = anchor !== null;
+  const once = useOneChoice(isOpen);
+  // The back button closes the open menu first, the way Escape does.
+  useBackLayer(isOpen, onClose);
   return (
     <Menu
       anchorEl={anchor}
-      open={anchor !== null}
+      open={isOpen}
       onClose={onClose}
       anchorOrigin={
         nested ? { vertical: 'top', horizontal: 'left' } : { vertical: 'top', horizontal: 'right' }
@@ -214,7 +249,7 @@ function KindMenu({
       }}
     >
       {kinds.map((kind) => (
-        <MenuItem key={kind.name} sx={{ minHeight: 48 }} onClick={() => onChoose(kind)}>
+        <MenuItem key={kind.name} sx={{ minHeight: 48 }} onClick={() => once(() => onChoose(kind))}>
           <ListItemIcon sx={{ pl: '8px', color: 'inherit' }}>
             <kind.Icon />
           </ListItemIcon>
