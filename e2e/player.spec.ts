@@ -1,5 +1,6 @@
+import type { Locator, Page } from '@playwright/test';
 import { startAppServer } from '../server/AppServer';
-import { distRoot, expect, secondDashboardRoute, serveApp, test } from './fixtures';
+import { distRoot, expect, secondDashboardRoute, serveApp, test, topScreen } from './fixtures';
 import {
   dragSeekBar,
   islamic,
@@ -302,6 +303,59 @@ test('the player screen at phone size: idle, playing, list open, speed menu open
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/player-speed-menu.png` });
 });
+
+// The phone's back button closes what is open over the player first, and only the next one leaves.
+const popups: ReadonlyArray<
+  readonly [
+    what: string,
+    opener: (ui: ReturnType<typeof player>) => Locator,
+    shown: (page: Page) => Locator,
+    closeOtherwise: (page: Page, ui: ReturnType<typeof player>) => Promise<void>,
+  ]
+> = [
+  [
+    'the speed menu',
+    (ui) => ui.speed,
+    (page) => page.getByRole('menu'),
+    (page) => page.keyboard.press('Escape'),
+  ],
+  [
+    'the "Set as" menu',
+    (ui) => ui.screen.getByRole('button', { name: 'Set as' }),
+    (page) => page.getByRole('menu'),
+    (page) => page.getByRole('menuitem', { name: 'Set as ringtone' }).click(),
+  ],
+  [
+    'the track list',
+    (ui) => ui.listToggle,
+    (page) => player(page).screen.getByRole('list', { name: 'Tracks' }),
+    (_page, ui) => ui.listToggle.click(),
+  ],
+];
+
+for (const [what, opener, shown, closeOtherwise] of popups) {
+  test(`back closes ${what} first, and once it is closed otherwise back leaves the screen`, async ({
+    page,
+    app,
+  }) => {
+    await openCategory(page, app.url, turkish);
+    const ui = player(page);
+    await opener(ui).click();
+    await expect(shown(page)).toBeVisible();
+
+    await page.goBack();
+    await expect(shown(page)).toBeHidden();
+    await expect(ui.screen).toHaveAttribute('data-route', turkish.route);
+    await expect(opener(ui)).toBeFocused();
+
+    await opener(ui).click();
+    await expect(shown(page)).toBeVisible();
+    await closeOtherwise(page, ui);
+    await expect(shown(page)).toBeHidden();
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  });
+}
 
 /** The alpha of a computed CSS colour ("rgb(...)" is opaque). */
 function alphaOf(colour: string): number {

@@ -288,6 +288,20 @@ describe('replacing the whole stack', () => {
 });
 
 describe('layers over the top screen', () => {
+  it('goes back past an open layer to the screen below when the app pops its screen', () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    navigator.push('/songs');
+    const onBack = vi.fn();
+    navigator.pushOverlay(onBack);
+
+    navigator.pop();
+    vi.runAllTimers();
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
   it('runs the callback of a layer closed from the app once its entry is gone, so a push from it stays', async () => {
     const history = new MemoryHistory();
     const { navigator } = navigatorOn(history);

@@ -104,12 +104,17 @@ export class StackNavigator {
     this.options.history.pushState(entryOf(this.names()), urlOf(name));
   }
 
-  /** Goes back one screen, the same way the browser's back button does. */
+  /**
+   * Goes back one screen, the same way the browser's back button does. A layer still open over
+   * the screen (a panel beside the app bar's back arrow, which stays in reach) goes with it, as
+   * the screen's own back arrow means the screen.
+   */
   pop(): void {
     if (!this.canPop) return;
     // A second tap before the history has moved must not take the user out of the app.
     this.pendingBacks += 1;
-    this.options.history.go(-1);
+    const overlay = this.overlay;
+    this.options.history.go(overlay && !overlay.isClosing ? -2 : -1);
   }
 
   /** Opens `name` and removes every screen below it, so going back leaves the app. */

@@ -1,6 +1,7 @@
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useBackLayer } from '../../app/shell/useBackLayer';
 import { argbToCss, withOpacity } from '../../lib/colour';
 import { ArtworkView } from '../artwork/ArtworkView';
 import { NowPlayingTitle } from './NowPlayingTitle';
@@ -27,9 +28,13 @@ export function PlayerLayout({ route, artwork }: { route: string; artwork?: Reac
     });
   }, [isListOpen]);
   const closeList = () => {
+    // A focus left on a row would be lost as the list hides: it goes back to the list's button.
+    const focused = document.activeElement;
     setListOpen(false);
-    toggle.current?.focus();
+    if (!focused || focused === document.body || panel.current?.contains(focused)) toggle.current?.focus();
   };
+  // The back button closes the open list first, the way Escape does.
+  useBackLayer(isListOpen, closeList);
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>

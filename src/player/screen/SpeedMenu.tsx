@@ -1,6 +1,7 @@
 import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { useBackLayer } from '../../app/shell/useBackLayer';
 import { argbToCss } from '../../lib/colour';
 import { speedLabel } from './formatPlaybackTime';
 import { usePlayerController, usePlayerState } from './PlayerContext';
@@ -23,6 +24,8 @@ export function SpeedMenu() {
   const controller = usePlayerController();
   const { speed, isActive } = usePlayerState((state) => ({ speed: state.speed, isActive: state.isActive }));
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The back button closes the open menu first, the way Escape does.
+  useBackLayer(anchor !== null, () => setAnchor(null));
   return (
     <>
       <Tooltip title="Change playback speed">

@@ -6,7 +6,7 @@ import RepeatOneIcon from '@mui/icons-material/RepeatOne';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { CircularProgress, IconButton } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { type Ref, useLayoutEffect, useRef } from 'react';
 import { focusRingSx } from '../../app/shell/focusRing';
 import { argbToCss, withOpacity } from '../../lib/colour';
