@@ -357,6 +357,18 @@ for (const [what, opener, shown, closeOtherwise] of popups) {
   });
 }
 
+test("the app bar's back arrow leaves the player even with the track list open", async ({ page, app }) => {
+  await openCategory(page, app.url, turkish);
+  const ui = player(page);
+  await ui.listToggle.click();
+  await expect(ui.rows.first()).toBeVisible();
+  await ui.back.click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  // Nothing of the list is left in the history: the next back leaves the second dashboard too.
+  await page.goBack();
+  await expect(topScreen(page)).not.toHaveAttribute('data-route', secondDashboardRoute);
+});
+
 /** The alpha of a computed CSS colour ("rgb(...)" is opaque). */
 function alphaOf(colour: string): number {
   const match = /^rgba\([^,]+,[^,]+,[^,]+,\s*([\d.]+)\)$/.exec(colour);
