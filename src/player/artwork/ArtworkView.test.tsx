@@ -67,10 +67,9 @@ describe('the cover view', () => {
     const image = screen.getByRole('img', { name: 'Cover of With cover' }) as HTMLImageElement;
     expect(image.src).toBe(`data:image/jpeg;base64,${Buffer.from(cover).toString('base64')}`);
     expect(image.style.objectFit).toBe('cover');
-    expect(image.style.width).toBe('calc(100vw / 1.3)');
     const box = screen.getByTestId('cover-box');
     expect(box.style.margin).toBe('48px');
-    expect(box.style.height).toBe('calc(100vw / 1.3)');
+    // Its size (container units, which the test DOM does not parse) is checked in the browser.
     expect(box.style.overflow).toBe('hidden');
 
     // The test DOM loads a data URL at once; a browser loads it later, and then it fades in.

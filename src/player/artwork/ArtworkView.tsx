@@ -10,8 +10,11 @@ import { imageDataUrlOf } from './imageType';
 /** The fade-in of a cover that was not at hand at once. */
 export const coverFadeIn = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
 
-/** The cover's width, and the height of its box: the screen width divided by 1.3. */
-const coverSize = 'calc(100vw / 1.3)';
+/**
+ * The cover's width, and the height of its box: the screen width divided by 1.3, or less where
+ * the picture area is too short for it and its margins (a phone on its side, a zoomed screen).
+ */
+const coverSize = 'min(100vw / 1.3, 100cqh - 96px)';
 
 type ShownArtwork = Readonly<{
   isActive: boolean;
@@ -66,6 +69,8 @@ function CoverBox({ children }: { children: ReactNode }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        // The picture area's size, for the cover's.
+        containerType: 'size',
       }}
     >
       <div

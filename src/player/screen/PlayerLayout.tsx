@@ -1,4 +1,5 @@
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useBackLayer } from '../../app/shell/useBackLayer';
@@ -7,8 +8,36 @@ import { ArtworkView } from '../artwork/ArtworkView';
 import { NowPlayingTitle } from './NowPlayingTitle';
 import { SeekBar } from './SeekBar';
 import { SpeedMenu } from './SpeedMenu';
+import { sideways } from './screenShape';
 import { TrackListPanel } from './TrackListPanel';
 import { ListToggleButton, PlayPauseButton, RepeatButton, SkipButton } from './TransportControls';
+
+/** One column, the picture area taking the height the rows leave; scrolls on a screen too short for the rows. */
+const layoutSx = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflowY: 'auto',
+  [sideways]: { flexDirection: 'row', overflowY: 'hidden' },
+} as const;
+
+const controlsSx = {
+  flexShrink: 0,
+  [sideways]: {
+    flex: 1,
+    minWidth: 0,
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'safe center',
+  },
+} as const;
+
+/** Space between the rows: as given, an eighth of it beside the picture, where height is short. */
+function Gap({ height }: { height: number }) {
+  return <Box aria-hidden="true" sx={{ flexShrink: 0, height, [sideways]: { height: height / 8 } }} />;
+}
 
 /** The player: picture area with the track list over it, title, seek bar, controls, speed. */
 export function PlayerLayout({ route, artwork }: { route: string; artwork?: ReactNode }) {
@@ -36,8 +65,11 @@ export function PlayerLayout({ route, artwork }: { route: string; artwork?: Reac
   // The back button closes the open list first, the way Escape does.
   useBackLayer(isListOpen, closeList);
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    <Box sx={layoutSx}>
+      <div
+        data-testid="picture-area"
+        style={{ flex: 1, minHeight: 0, minWidth: 0, position: 'relative', overflow: 'hidden' }}
+      >
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <MusicNoteIcon
             aria-hidden="true"
@@ -47,32 +79,40 @@ export function PlayerLayout({ route, artwork }: { route: string; artwork?: Reac
         {artwork ?? <ArtworkView />}
         <TrackListPanel ref={panel} isOpen={isListOpen} onEscape={closeList} />
       </div>
-      <div style={{ height: 16 }} />
-      <NowPlayingTitle />
-      <div style={{ height: 24 }} />
-      <SeekBar />
-      <div style={{ height: 20 }} />
-      <div
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}
-      >
-        <RepeatButton />
-        <SkipButton direction="previous" />
-        <PlayPauseButton route={route} />
-        <SkipButton direction="next" />
-        <ListToggleButton ref={toggle} isOpen={isListOpen} onToggle={() => setListOpen((open) => !open)} />
-      </div>
-      <div style={{ height: 25 }} />
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          padding: '0 12px 8px',
-        }}
-      >
-        <SpeedMenu />
-        <div style={{ width: 48 }} />
-      </div>
-    </div>
+      <Box sx={controlsSx}>
+        <Gap height={16} />
+        <NowPlayingTitle />
+        <Gap height={24} />
+        <SeekBar />
+        <Gap height={20} />
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: '0 12px',
+          }}
+        >
+          <RepeatButton />
+          <SkipButton direction="previous" />
+          <PlayPauseButton route={route} />
+          <SkipButton direction="next" />
+          <ListToggleButton ref={toggle} isOpen={isListOpen} onToggle={() => setListOpen((open) => !open)} />
+        </div>
+        <Gap height={25} />
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            padding: '0 12px 8px',
+            [sideways]: { paddingBottom: 0 },
+          }}
+        >
+          <SpeedMenu />
+          <div style={{ width: 48 }} />
+        </Box>
+      </Box>
+    </Box>
   );
 }

@@ -14,6 +14,7 @@ import type { PlayerViewState } from '../state/PlayerViewState';
 import { formatPlaybackTime } from './formatPlaybackTime';
 import { usePlayerController, usePlayerStateNow } from './PlayerContext';
 import { SeekMotion } from './SeekMotion';
+import { sideways } from './screenShape';
 
 /** The system's own high-contrast colours, which paint every background the page's colour. */
 const forcedColours = '@media (forced-colors: active)';
@@ -50,6 +51,8 @@ function frameStyles(theme: Theme): SystemStyleObject<Theme> {
       padding: '14px 0',
       // A finger gets a taller target.
       '@media (pointer: coarse)': { padding: '20px 0' },
+      // Beside the picture the rows close up; the thumb keeps its finger-sized target.
+      [`${sideways} and (pointer: coarse)`]: { padding: '12px 0' },
       borderRadius: 12,
       color: theme.palette.secondary.main,
       cursor: 'pointer',
