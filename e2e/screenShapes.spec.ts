@@ -161,3 +161,13 @@ for (const [shape, viewport, expected] of [
     }
   });
 }
+
+test('the speed button, drawn smaller, takes a tap a fingertip high', async ({ page, app }) => {
+  await openCategory(page, app.url, turkish);
+  const { speed } = player(page);
+  const box = await boxOf(speed);
+  expect(box.height).toBeLessThan(40);
+  // Just below what is drawn, within the 48 px a finger needs.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 + 21);
+  await expect(page.getByRole('menu')).toBeVisible();
+});

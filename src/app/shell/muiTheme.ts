@@ -124,6 +124,25 @@ export function toMuiTheme(descriptor: ThemeDescriptor): Theme {
       MuiSvgIcon: { styleOverrides: { root: { fontSize: descriptor.iconSize } } },
       // The toolkit makes menu rows 32 px high on wide screens; a touch screen keeps rows a
       // finger can hit there too (a phone on its side).
+      // A text button drawn smaller than a fingertip (the speed, a dialog's answers) still takes
+      // a tap 48 px high on a touch screen, without growing its row.
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            '@media (pointer: coarse)': {
+              '&::after': {
+                content: '""',
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: '50%',
+                height: 48,
+                transform: 'translateY(-50%)',
+              },
+            },
+          },
+        },
+      },
       MuiMenuItem: {
         styleOverrides: { root: { '@media (min-width:600px) and (pointer: coarse)': { minHeight: 48 } } },
       },

@@ -509,6 +509,8 @@ export function TestAdNetworkHost({
             position: 'absolute',
             top: 8,
             right: 8,
+            width: 48,
+            height: 48,
             color: '#ffffff',
             backgroundColor: 'rgba(0, 0, 0, 0.35)',
             '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
