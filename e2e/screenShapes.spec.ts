@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { coverOf, openFixturesPlayer, playTrack } from '../bench/artworkBench';
 import { fixturesDistRoot } from './distRoot';
 import { expect, openHome, secondDashboardRoute, serveApp, test, topScreen } from './fixtures';
-import { openCategory, player, turkish } from './playerJourney';
+import { isSpinning, openCategory, player, turkish } from './playerJourney';
 
 type Box = Readonly<{ x: number; y: number; width: number; height: number }>;
 
@@ -110,6 +110,36 @@ test('with less motion asked for, the drawer opens without sliding', async ({ pa
   expect(await longAnimations(page, 1)).toEqual([]);
 });
 
+test.describe('a track that is slow to come', () => {
+  // The page's own requests, so that the journey can hold them back.
+  test.use({ serviceWorkers: 'block' });
+
+  test('with less motion asked for, the ring of a track still loading keeps turning', async ({
+    page,
+    app,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/media/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await openCategory(page, app.url, turkish);
+      const ui = player(page);
+      await ui.play.click();
+      await expect.poll(() => isSpinning(ui.ring)).toBe(true);
+      await page.waitForTimeout(300);
+      expect(await isSpinning(ui.ring)).toBe(true);
+    } finally {
+      release();
+    }
+  });
+});
+
 test('with the system high-contrast colours, the player drops its backdrop and its seek bar still shows', async ({
   page,
   app,
@@ -164,6 +194,8 @@ for (const [shape, viewport, expected] of [
 
 test('the speed button, drawn smaller, takes a tap a fingertip high', async ({ page, app }) => {
   await openCategory(page, app.url, turkish);
+  // A screen that has just come on top takes no taps for a moment.
+  await page.waitForTimeout(400);
   const { speed } = player(page);
   const box = await boxOf(speed);
   expect(box.height).toBeLessThan(40);

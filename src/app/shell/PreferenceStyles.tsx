@@ -11,14 +11,13 @@ export const backdropPicture = { 'data-backdrop-picture': '' } as const;
  */
 const preferences = {
   '@media (prefers-reduced-motion: reduce)': {
-    [`*:not(.MuiCircularProgress-root, .MuiCircularProgress-circle, .MuiLinearProgress-bar, #${pageSplashId} *), ::before, ::after`]:
-      {
-        transitionDuration: '0.01ms !important',
-        transitionDelay: '0ms !important',
-        animationDuration: '0.01ms !important',
-        animationDelay: '0ms !important',
-        animationIterationCount: '1 !important',
-      },
+    [`*:not([role="progressbar"], [role="progressbar"] *, #${pageSplashId} *), ::before, ::after`]: {
+      transitionDuration: '0.01ms !important',
+      transitionDelay: '0ms !important',
+      animationDuration: '0.01ms !important',
+      animationDelay: '0ms !important',
+      animationIterationCount: '1 !important',
+    },
   },
   // For a user with the system's own high-contrast colours: backdrop pictures go (controls drawn
   // in the system's colours would vanish into them), and progress bars show their progress in
