@@ -194,9 +194,10 @@ describe('a dashboard screen', () => {
     ]);
   });
 
-  it('names a tile with a subtitle by its title and subtitle', () => {
+  it('names a tile with a subtitle by its title and subtitle, in the language of its letters', () => {
     renderDashboard(home);
     expect(gridCells()).toEqual(['لفتح التطبيق اظغط هنا']);
+    expect(screen.getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).getAttribute('lang')).toBe('ar');
   });
 
   it('opens the page of a tapped tile through the broker', async () => {

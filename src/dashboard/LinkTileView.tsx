@@ -7,6 +7,7 @@ import { focusRingSx } from '../app/shell/focusRing';
 import { textStyleCss } from '../app/shell/muiTheme';
 import { cssImage } from '../lib/assetUrl';
 import { argbToCss } from '../lib/colour';
+import { contentLang } from '../lib/contentLang';
 
 /** The title style of a tile, or the theme's headline6 in the on-surface colour. */
 export function tileTitleStyle(tile: LinkTile, theme: ThemeDescriptor): TextStyleSpec {
@@ -61,6 +62,7 @@ export function LinkTileView({ tile }: { tile: LinkTile }) {
     <div style={cardStyle(tile)}>
       <ButtonBase
         aria-label={name}
+        lang={contentLang(name)}
         onClick={() => void broker.navigate(navigator, tile.target)}
         sx={{
           position: 'absolute',

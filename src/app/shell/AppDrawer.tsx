@@ -13,6 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { cssImage } from '../../lib/assetUrl';
 import { argbToCss, withOpacity } from '../../lib/colour';
+import { contentLang } from '../../lib/contentLang';
 import type { DrawerConfig, DrawerDivider, PageDescriptor } from '../config/records';
 import { aboutRoute } from './AboutAction';
 import { useAppScope } from './AppScope';
@@ -146,7 +147,12 @@ export function AppDrawer({ drawer, open, onOpen, onClose }: AppDrawerProps) {
           entry.kind === 'divider' ? (
             <DrawerRule key={id} divider={entry} colour={argbToCss(withOpacity(scheme.onBackground, 0.24))} />
           ) : (
-            <ListItemButton key={id} onClick={() => openPage(entry.page)} sx={focusRingSx()}>
+            <ListItemButton
+              key={id}
+              lang={contentLang(entry.page.title)}
+              onClick={() => openPage(entry.page)}
+              sx={focusRingSx()}
+            >
               <ListItemIcon sx={{ minWidth: theme.iconSize + 5 + 16 }}>
                 <PageIcon icon={entry.page.icon} colour={argbToCss(theme.iconColour)} size={theme.iconSize} />
               </ListItemIcon>

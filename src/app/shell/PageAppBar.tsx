@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useState } from 'react';
 import { cssImage } from '../../lib/assetUrl';
 import { argbToCss, isOpaque } from '../../lib/colour';
+import { contentLang } from '../../lib/contentLang';
 import { LateView } from '../../lib/lateView';
 import type { ImageRef, PageDescriptor, ThemeDescriptor } from '../config/records';
 import { type ActionIconStyle, type AppBarAction, splitActions } from './AppBarAction';
@@ -104,6 +105,7 @@ export function PageAppBar({ page, actions }: { page: PageDescriptor; actions: r
           // A title in a right-to-left script keeps its beginning when the bar cuts it short,
           // and sits at the bar's start edge like any other.
           dir="auto"
+          lang={contentLang(page.title)}
           noWrap
           sx={{
             ...textStyleCss(titleStyle),

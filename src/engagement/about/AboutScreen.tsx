@@ -6,6 +6,7 @@ import { useAppConfig } from '../../app/shell/AppScope';
 import { textStyleCss } from '../../app/shell/muiTheme';
 import { PageFrame } from '../../app/shell/PageFrame';
 import { argbToCss } from '../../lib/colour';
+import { contentLang } from '../../lib/contentLang';
 import type { UrlLauncher } from '../../platform/launcher/UrlLauncher';
 import { openDeveloperPage } from './openDeveloperPage';
 
@@ -66,11 +67,11 @@ function AboutBody({ page, title, version }: { page: AboutPage; title: string; v
           {version}
         </Typography>
         {gap(24)}
-        <Typography component="h2" dir="auto" sx={text('headline4')}>
+        <Typography component="h2" dir="auto" lang={contentLang(title)} sx={text('headline4')}>
           {title}
         </Typography>
         {gap(4)}
-        <Typography component="p" dir="auto" sx={text('headline5')}>
+        <Typography component="p" dir="auto" lang={contentLang(page.developerName)} sx={text('headline5')}>
           {page.developerName}
         </Typography>
         {flexible(1)}

@@ -1,4 +1,5 @@
 import { Typography } from '@mui/material';
+import { contentLang } from '../../lib/contentLang';
 import { usePlayerState } from './PlayerContext';
 import { shownItem } from './shownItem';
 
@@ -7,10 +8,24 @@ export function NowPlayingTitle() {
   const item = usePlayerState(shownItem);
   return (
     <div style={{ textAlign: 'center', padding: '0 16px' }}>
-      <Typography variant="h5" component="p" dir="auto" noWrap data-testid="now-playing-title">
+      <Typography
+        variant="h5"
+        component="p"
+        dir="auto"
+        lang={contentLang(item?.title)}
+        noWrap
+        data-testid="now-playing-title"
+      >
         {item?.title ?? ''}
       </Typography>
-      <Typography variant="subtitle1" component="p" dir="auto" noWrap sx={{ mt: '5px', minHeight: '1.25em' }}>
+      <Typography
+        variant="subtitle1"
+        component="p"
+        dir="auto"
+        lang={contentLang(item?.artist)}
+        noWrap
+        sx={{ mt: '5px', minHeight: '1.25em' }}
+      >
         {item?.artist ?? ''}
       </Typography>
     </div>

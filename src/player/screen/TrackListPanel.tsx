@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, type Ref, useCallback, useMemo, useRef } from 'react';
 import { focusRingSx } from '../../app/shell/focusRing';
 import { argbToCss } from '../../lib/colour';
+import { contentLang } from '../../lib/contentLang';
 import { listEqual } from '../../lib/StateHolder';
 import type { TrackItem } from '../catalogue/TrackItem';
 import { usePlayerController, usePlayerState } from './PlayerContext';
@@ -123,6 +124,7 @@ const TrackRow = memo(function TrackRow({
       <ButtonBase
         // A row starts where its own script starts: right-to-left titles sit at the right.
         dir="auto"
+        lang={contentLang(rowText(item))}
         onClick={() => onChoose(index)}
         aria-current={isCurrent ? 'true' : undefined}
         sx={{
