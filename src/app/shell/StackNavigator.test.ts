@@ -288,6 +288,43 @@ describe('replacing the whole stack', () => {
 });
 
 describe('layers over the top screen', () => {
+  it('keeps a layer opened over another: back closes the top one, then the one below', () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    navigator.push('/songs');
+    const closed: string[] = [];
+    navigator.pushOverlay(() => closed.push('panel'));
+    navigator.pushOverlay(() => closed.push('drawer'));
+
+    history.traverse(-1);
+    vi.runAllTimers();
+    expect(closed).toEqual(['drawer']);
+    history.traverse(-1);
+    vi.runAllTimers();
+    expect(closed).toEqual(['drawer', 'panel']);
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+
+    // The app's pop now goes back one screen, no layer being left over it.
+    navigator.pop();
+    vi.runAllTimers();
+    expect(names(navigator)).toEqual(['/home']);
+  });
+
+  it('goes back past every open layer of its screen when the app pops it', () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    navigator.push('/songs');
+    const closed: string[] = [];
+    navigator.pushOverlay(() => closed.push('panel'));
+    navigator.pushOverlay(() => closed.push('dialog'));
+
+    navigator.pop();
+    vi.runAllTimers();
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+    expect(closed).toEqual(['dialog', 'panel']);
+  });
+
   it('goes back past an open layer to the screen below when the app pops its screen', () => {
     const history = new MemoryHistory();
     const { navigator } = navigatorOn(history);

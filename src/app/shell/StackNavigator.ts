@@ -41,7 +41,14 @@ export type Overlay = Readonly<{
   close(onClosed?: () => void): void;
 }>;
 
-type OpenOverlay = { id: number; onBack: () => void; isClosing: boolean; onClosed?: () => void };
+type OpenOverlay = {
+  id: number;
+  /** The key of the screen it was opened over. */
+  screen: number;
+  onBack: () => void;
+  isClosing: boolean;
+  onClosed?: () => void;
+};
 
 export type StackNavigatorOptions = Readonly<{
   initialRoute: string;
@@ -65,7 +72,12 @@ export class StackNavigator {
   private pendingReplacement: string | undefined;
   // Backs asked for whose history move has not arrived yet.
   private pendingBacks = 0;
-  private overlay: OpenOverlay | undefined;
+  /**
+   * The open layers, each with its history entry, the last one's on top. One may open over
+   * another that is not a dialog (the drawer over a screen's open track list); the back button
+   * closes the top one first.
+   */
+  private overlays: OpenOverlay[] = [];
   /** Layers asked for while the open one was closing, opened once its entry is gone. */
   private afterLayerClosed: (() => void)[] = [];
   // Ids differ from those of earlier sessions of the page, whose entries a reload keeps.
@@ -113,8 +125,9 @@ export class StackNavigator {
     if (!this.canPop) return;
     // A second tap before the history has moved must not take the user out of the app.
     this.pendingBacks += 1;
-    const overlay = this.overlay;
-    this.options.history.go(overlay && !overlay.isClosing ? -2 : -1);
+    const screen = this.top.key;
+    const above = this.overlays.filter((overlay) => overlay.screen === screen && !overlay.isClosing).length;
+    this.options.history.go(-1 - above);
   }
 
   /** Opens `name` and removes every screen below it, so going back leaves the app. */
@@ -136,17 +149,17 @@ export class StackNavigator {
    */
   pushOverlay(onBack: () => void): Overlay {
     const id = this.nextOverlayId++;
-    const overlay: OpenOverlay = { id, onBack, isClosing: false };
+    const overlay: OpenOverlay = { id, screen: this.top.key, onBack, isClosing: false };
     let isWaiting = false;
     const open = () => {
       isWaiting = false;
-      this.overlay = overlay;
+      this.overlays.push(overlay);
       this.options.history.pushState({ ...entryOf(this.names()), overlay: id }, urlOf(this.top.name));
       for (const observer of this.options.observers) observer.didPush({}, this.top);
     };
     // A layer on its way out still has its entry: the new one goes on once that entry is gone
     // (and after what its closing pushes), or the move back would be taken for this layer's.
-    if (this.overlay?.isClosing) {
+    if (this.overlays.at(-1)?.isClosing) {
       isWaiting = true;
       this.afterLayerClosed.push(() => {
         if (isWaiting) open();
@@ -161,11 +174,19 @@ export class StackNavigator {
           onClosed?.();
           return;
         }
-        if (this.overlay !== overlay) {
+        const index = this.overlays.indexOf(overlay);
+        if (index < 0) {
           onClosed?.();
           return;
         }
         if (overlay.isClosing) return;
+        if (index < this.overlays.length - 1) {
+          // Under another layer its entry cannot go first: it is left, and a move back onto it
+          // changes nothing.
+          this.overlays.splice(index, 1);
+          onClosed?.();
+          return;
+        }
         overlay.isClosing = true;
         overlay.onClosed = onClosed;
         this.options.history.go(-1);
@@ -187,13 +208,19 @@ export class StackNavigator {
 
   private applyHistory(state: unknown): void {
     this.pendingBacks = 0;
-    const overlay = this.overlay;
-    if (overlay && (state as HistoryEntry | null)?.overlay !== overlay.id) {
-      this.overlay = undefined;
+    // Every layer above the entry moved to is gone (its entry has been left behind).
+    const landing = (state as HistoryEntry | null)?.overlay;
+    let closedAny = false;
+    for (let top = this.overlays.at(-1); top && top.id !== landing; top = this.overlays.at(-1)) {
+      const overlay = top;
+      this.overlays.pop();
+      closedAny = true;
       for (const observer of this.options.observers) observer.didPop({}, this.top);
       if (!overlay.isClosing) overlay.onBack();
       // After this move has reached the stack, so a navigation it starts is not undone by it.
       else if (overlay.onClosed) queueMicrotask(overlay.onClosed);
+    }
+    if (closedAny) {
       const waiting = this.afterLayerClosed.splice(0);
       if (waiting.length > 0)
         queueMicrotask(() => {

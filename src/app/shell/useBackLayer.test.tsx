@@ -43,7 +43,7 @@ function renderScreen() {
       world.history.back();
       await new Promise((resolve) => setTimeout(resolve, 5));
     });
-  return { names, isOpen, toggle, back };
+  return { world, names, isOpen, toggle, back };
 }
 
 describe('a popup with a back layer', () => {
@@ -69,5 +69,38 @@ describe('a popup with a back layer', () => {
 
     await app.back();
     expect(app.names()).toEqual(['/home']);
+  });
+
+  it('stays under a dialog opened over it: back closes the dialog, then the popup, then the screen', async () => {
+    const app = renderScreen();
+    await app.toggle('Panel');
+    let dialogOpen = true;
+    act(() => {
+      app.world.navigator.pushOverlay(() => {
+        dialogOpen = false;
+      });
+    });
+
+    await app.back();
+    expect([dialogOpen, app.isOpen('Panel')]).toEqual([false, true]);
+    await app.back();
+    expect(app.isOpen('Panel')).toBe(false);
+    expect(app.names()).toEqual(['/home', '/songs']);
+    await app.back();
+    expect(app.names()).toEqual(['/home']);
+  });
+
+  it('of a screen left with it open does not hold back the popups of the next screen', async () => {
+    const app = renderScreen();
+    await app.toggle('Panel');
+    await act(async () => {
+      app.world.navigator.push('/about');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    // The same popup component on the new screen: its opening gets a layer of its own.
+    await app.toggle('Menu');
+    await app.back();
+    expect(app.isOpen('Menu')).toBe(false);
+    expect(app.names()).toEqual(['/home', '/songs', '/about']);
   });
 });

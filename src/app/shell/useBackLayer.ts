@@ -20,15 +20,19 @@ export function useBackLayer(isOpen: boolean, onBack: () => void): void {
 type Popup = Readonly<{ onBack: () => void }>;
 
 /**
- * The open popups of a navigator's screens, which share one layer of it: the navigator holds one
- * layer at a time, and a menu may open over a panel that is open. The back button closes the
- * popup opened last, and the layer goes on again for those still open.
+ * The open popups of one screen, which share one layer of the navigator: a menu may open over a
+ * panel that is open. The back button closes the popup opened last, and the layer goes on again
+ * for those still open. Another layer (the drawer, a dialog) may open over it.
  */
 class PopupLayer {
   private readonly popups: Popup[] = [];
   private layer: Overlay | undefined;
 
-  constructor(private readonly navigator: StackNavigator) {}
+  constructor(
+    private readonly navigator: StackNavigator,
+    private readonly screen: number,
+    private readonly onEmpty: () => void,
+  ) {}
 
   /** Adds a popup; returns the function that removes it when it closes otherwise than by back. */
   open(onBack: () => void): () => void {
@@ -43,35 +47,56 @@ class PopupLayer {
     // Gone already: the back button closed it, and took the layer's entry with it.
     if (index < 0) return;
     this.popups.splice(index, 1);
+    if (this.popups.length > 0) return;
     const layer = this.layer;
-    if (this.popups.length > 0 || !layer) return;
     this.layer = undefined;
-    layer.close();
+    layer?.close();
+    this.onEmpty();
   }
 
   private putLayer(): void {
-    const screen = this.navigator.top.key;
     const layer = this.navigator.pushOverlay(() => {
       if (this.layer !== layer) return;
       this.layer = undefined;
       this.popups.pop()?.onBack();
+      if (this.popups.length === 0) this.onEmpty();
       // Once the move back has reached the screens; not over another screen than the popups'.
       queueMicrotask(() => {
-        if (this.popups.length > 0 && !this.layer && this.navigator.top.key === screen) this.putLayer();
+        if (this.popups.length > 0 && !this.layer && this.navigator.top.key === this.screen) this.putLayer();
       });
     });
     this.layer = layer;
   }
 }
 
-// One for each navigator, found from it: a popup needs nothing beyond the app scope's navigator.
-const popupLayers = new WeakMap<StackNavigator, PopupLayer>();
+/** The popup layers of a navigator's screens, each found from the screen on top when a popup opens. */
+class PopupLayers {
+  private readonly byScreen = new Map<number, PopupLayer>();
 
-function popupLayerOf(navigator: StackNavigator): PopupLayer {
-  let layer = popupLayers.get(navigator);
-  if (!layer) {
-    layer = new PopupLayer(navigator);
-    popupLayers.set(navigator, layer);
+  constructor(private readonly navigator: StackNavigator) {}
+
+  open(onBack: () => void): () => void {
+    const screen = this.navigator.top.key;
+    let layer = this.byScreen.get(screen);
+    if (!layer) {
+      const created = new PopupLayer(this.navigator, screen, () => {
+        if (this.byScreen.get(screen) === created) this.byScreen.delete(screen);
+      });
+      this.byScreen.set(screen, created);
+      layer = created;
+    }
+    return layer.open(onBack);
   }
-  return layer;
+}
+
+// One for each navigator, found from it: a popup needs nothing beyond the app scope's navigator.
+const popupLayers = new WeakMap<StackNavigator, PopupLayers>();
+
+function popupLayerOf(navigator: StackNavigator): PopupLayers {
+  let layers = popupLayers.get(navigator);
+  if (!layers) {
+    layers = new PopupLayers(navigator);
+    popupLayers.set(navigator, layers);
+  }
+  return layers;
 }
