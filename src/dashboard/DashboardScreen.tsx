@@ -58,8 +58,7 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
       ),
     [shown, theme],
   );
-  const measured = useMeasuredLabels(list, shown);
-  const leastCell = Math.max(estimated, measured);
+  const leastCell = Math.max(estimated, useMeasuredLabels(list, shown, estimated));
   const cells = (count: number) => `max(${count * cell}cqw, ${count * leastCell}px)`;
   return (
     <ul
@@ -103,11 +102,13 @@ function TileGrid({ tiles, columns }: { tiles: readonly DashboardTile[]; columns
 
 /**
  * The least cell height that holds every label band of the grid as laid out, its tile's frame
- * included; followed as the bands change size (a turned phone, a font that arrives).
+ * included, where that is more than `estimated` (0 otherwise, so the usual screen draws its grid
+ * once); followed as the bands change size (a turned phone, a font that arrives).
  */
 function useMeasuredLabels(
   list: RefObject<HTMLUListElement | null>,
   shown: readonly { tile: DashboardTile }[],
+  estimated: number,
 ): number {
   const [least, setLeast] = useState(0);
   useLayoutEffect(() => {
@@ -120,11 +121,11 @@ function useMeasuredLabels(
         if (tile.kind !== 'link' || !band) return;
         need = Math.max(need, (band.offsetHeight + tileFrameHeight(tile)) / tile.rowSpan);
       });
-      setLeast(need);
+      setLeast(need > estimated + 0.5 ? need : 0);
     };
     const observer = new ResizeObserver(measure);
     for (const band of grid.querySelectorAll('[data-label-band]')) observer.observe(band);
     return () => observer.disconnect();
-  }, [list, shown]);
+  }, [list, shown, estimated]);
   return least;
 }
