@@ -1,7 +1,7 @@
 import { MenuList } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { entryFor } from '../app/config/pageLookup';
 import type { AudioPlayerPage } from '../app/config/records';
@@ -10,6 +10,7 @@ import type { AppBarAction } from '../app/shell/AppBarAction';
 import { AppScopeProvider } from '../app/shell/AppScope';
 import { appScopeFor } from '../app/shell/appScope.fixture';
 import { muiThemeOf } from '../app/shell/muiTheme';
+import { OverflowPopup } from '../app/shell/OverflowPopup';
 import { SnackbarHost } from '../app/shell/SnackbarHost';
 import { FakeAssets } from '../platform/assets/FakeAssets';
 import { FakePlatformChannel } from '../platform/channel/FakePlatformChannel';
@@ -92,6 +93,19 @@ function renderMenuEntry(action: AppBarAction, w: ReturnType<typeof world>, clos
         <action.MenuEntry closeMenu={closeMenu} />
       </MenuList>,
     ),
+  );
+}
+
+/** The app bar's overflow menu holding the action, under its button. */
+function OverflowHarness({ action }: { action: AppBarAction }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <button type="button" onClick={(event) => setAnchor(event.currentTarget)}>
+        More actions
+      </button>
+      <OverflowPopup anchor={anchor} actions={[action]} background="#000" onClose={() => setAnchor(null)} />
+    </>
   );
 }
 
@@ -264,6 +278,22 @@ describe('the set-as action', () => {
     // Long enough for a second run, started with the second tap, to reach the phone too.
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(w.setMethods()).toEqual(['setRingtone']);
+  });
+
+  it('takes "Set as ringtone" again from the overflow menu opened anew while it still closes', async () => {
+    const w = world({ holdSets: true });
+    w.showTracks(['https://media.test/one.mp3']);
+    const action = setAsActionFor(pageWith({ notification: false, alarm: false }));
+    render(w.wrap(<OverflowHarness action={action} />));
+
+    fireEvent.click(screen.getByRole('button', { name: 'More actions' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Set as ringtone' }));
+    // At once, while the menu is still on its way out.
+    fireEvent.click(screen.getByRole('button', { name: 'More actions' }));
+    fireEvent.click(screen.getAllByRole('menuitem', { name: 'Set as ringtone' }).at(-1) as HTMLElement);
+
+    await waitFor(() => expect(w.pending).toHaveLength(2));
+    expect(w.setMethods()).toEqual(['setRingtone', 'setRingtone']);
   });
 
   it('runs a choice from the menu opened again beside the one still running', async () => {
