@@ -169,6 +169,7 @@ test('with the system high-contrast colours, the player drops its backdrop and i
 for (const [shape, viewport, expected] of [
   ['upright', { width: 412, height: 915 }, 412 / 1.3],
   ['on its side', { width: 915, height: 412 }, undefined],
+  ['on its side, nearly square (a split screen)', { width: 600, height: 520 }, undefined],
 ] as const) {
   test(`a track's cover fits its picture area with a phone ${shape}`, async ({ page }) => {
     await page.setViewportSize(viewport);

@@ -24,8 +24,9 @@ const preferences = {
   // the system's highlight over a grey track rather than one colour over the same colour.
   '@media (forced-colors: active)': {
     '[data-backdrop-picture]': { backgroundImage: 'none !important' },
-    '.MuiLinearProgress-root': { forcedColorAdjust: 'none', backgroundColor: 'GrayText' },
-    '.MuiLinearProgress-bar': { forcedColorAdjust: 'none', backgroundColor: 'Highlight' },
+    // Over the toolkit's own colours, whose rules come later in the page.
+    '.MuiLinearProgress-root': { forcedColorAdjust: 'none', backgroundColor: 'GrayText !important' },
+    '.MuiLinearProgress-bar': { forcedColorAdjust: 'none', backgroundColor: 'Highlight !important' },
   },
 } as const;
 

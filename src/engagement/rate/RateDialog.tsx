@@ -62,7 +62,8 @@ export function RateDialog({ prompt }: { prompt: RatePrompt }) {
           {message}
         </DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', '& .MuiButton-root': { color: buttonColour } }}>
+      {/* Rows that wrap keep apart the 48 px a touch screen gives each answer. */}
+      <DialogActions sx={{ flexWrap: 'wrap', rowGap: '12px', '& .MuiButton-root': { color: buttonColour } }}>
         <Button onClick={answer(() => prompt.rate())}>RATE</Button>
         {/* The prompt opens on the answer that decides nothing, inside the dialog that a screen reader then names. */}
         <Button autoFocus onClick={answer(() => prompt.later())}>

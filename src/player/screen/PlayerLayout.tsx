@@ -19,7 +19,8 @@ const layoutSx = {
   display: 'flex',
   flexDirection: 'column',
   overflowY: 'auto',
-  [sideways]: { flexDirection: 'row', overflowY: 'hidden' },
+  // The cover then also fits the picture area's width (about half the screen's) with its margins.
+  [sideways]: { flexDirection: 'row', overflowY: 'hidden', '--cover-width-limit': 'calc(100cqw - 96px)' },
 } as const;
 
 const controlsSx = {
