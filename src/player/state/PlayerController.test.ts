@@ -41,8 +41,11 @@ afterEach(() => {
   opened = [];
 });
 
-/** The app's shared player services, with a fake engine for every handler. */
-function playerWorld() {
+/**
+ * The app's shared player services, with a fake engine for every handler; `holdLoads` keeps
+ * every item loading until the test finishes it.
+ */
+function playerWorld({ holdLoads = false } = {}) {
   const navigation = new NavigationStateHolder();
   const registry = new HandlerRegistry();
   const mediaService = new FakeMediaService();
@@ -56,6 +59,7 @@ function playerWorld() {
     serviceSettings: mediaServiceSettingsOf(config),
     createEngine: () => {
       const engine = new FakeAudioEngine<TrackItem>();
+      engine.holdLoads = holdLoads;
       engines.push(engine);
       return engine;
     },
@@ -258,13 +262,7 @@ describe('starting a list', () => {
   it('shows a first item that is slow to load as loading and playing, so a press meanwhile starts nothing new', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const world = playerWorld();
-      const createEngine = world.deps.createEngine;
-      world.deps.createEngine = () => {
-        const engine = createEngine();
-        engine.holdLoads = true;
-        return engine;
-      };
+      const world = playerWorld({ holdLoads: true });
       const controller = new PlayerController(songs, world.deps);
       opened.push(controller);
       await vi.advanceTimersByTimeAsync(0);
@@ -392,13 +390,7 @@ describe('a screen that opens while its list plays', () => {
   it('follows a list that a screen closed while it was still starting', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const world = playerWorld();
-      const createEngine = world.deps.createEngine;
-      world.deps.createEngine = () => {
-        const engine = createEngine();
-        engine.holdLoads = true;
-        return engine;
-      };
+      const world = playerWorld({ holdLoads: true });
       const first = new PlayerController(songs, world.deps);
       opened.push(first);
       await vi.advanceTimersByTimeAsync(0);
