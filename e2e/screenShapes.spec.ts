@@ -164,12 +164,14 @@ test('with the system high-contrast colours, the player drops its backdrop and i
   expect(looks.thumb).not.toBe(looks.page);
 });
 
-// The cover is as tall as the screen is wide divided by 1.3 where that fits with its margins of 48,
-// and shrinks to the picture area where it does not (a phone on its side).
-for (const [shape, viewport, expected] of [
-  ['upright', { width: 412, height: 915 }, 412 / 1.3],
-  ['on its side', { width: 915, height: 412 }, undefined],
-  ['on its side, nearly square (a split screen)', { width: 600, height: 520 }, undefined],
+// The cover is as tall as the screen is wide divided by 1.3 where the picture area has the room,
+// and as tall as the area where it has not (a small phone, a phone on its side): never cut.
+for (const [shape, viewport] of [
+  ['upright', { width: 412, height: 915 }],
+  ['upright, small', { width: 360, height: 640 }],
+  ['on its side', { width: 915, height: 412 }],
+  ['on its side, nearly square (a split screen)', { width: 600, height: 520 }],
+  ['on its side, just too tall to put the rows beside the picture', { width: 800, height: 541 }],
 ] as const) {
   test(`a track's cover fits its picture area with a phone ${shape}`, async ({ page }) => {
     await page.setViewportSize(viewport);
@@ -183,10 +185,10 @@ for (const [shape, viewport, expected] of [
         boxOf(cover),
         boxOf(topScreen(page).getByTestId('picture-area')),
       ]);
-      const margined = { x: area.x + 48, y: area.y + 48, width: area.width - 96, height: area.height - 96 };
-      if (expected !== undefined) expect(coverBox.height).toBeCloseTo(expected, 0);
-      else expect(coverBox.height).toBeGreaterThan(100);
-      expect(inside(coverBox, expected === undefined ? margined : area)).toBe(true);
+      expect(inside(coverBox, area)).toBe(true);
+      expect(coverBox.height).toBeGreaterThanOrEqual(
+        Math.min(viewport.width / 1.3, area.height, area.width - 96) - 1,
+      );
     } finally {
       await app.close();
     }

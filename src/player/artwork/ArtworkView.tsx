@@ -11,11 +11,12 @@ import { imageDataUrlOf } from './imageType';
 export const coverFadeIn = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
 
 /**
- * The cover's width, and the height of its box: the screen width divided by 1.3, or less where
- * the picture area is too short for it and its margins (a phone on its side, a zoomed screen),
- * or, beside the rows, too narrow (`--cover-width-limit`, set by the layout there).
+ * The cover's width, and the height of its box: the screen width divided by 1.3, or the picture
+ * area's height where that is less (a small phone, a phone on its side: the margins give way
+ * first and the cover is never cut), or, beside the rows, what the area's width leaves with its
+ * margins (`--cover-width-limit`, set by the layout there).
  */
-const coverSize = 'min(100vw / 1.3, 100cqh - 96px, var(--cover-width-limit, 100vw))';
+const coverSize = 'min(100vw / 1.3, 100cqh, var(--cover-width-limit, 100vw))';
 
 type ShownArtwork = Readonly<{
   isActive: boolean;
