@@ -387,6 +387,22 @@ describe('a screen that opens while its list plays', () => {
     expect(calls()).toEqual([]);
   });
 
+  it('shows an error of the list that comes after it opened, not one from before', async () => {
+    const world = playerWorld();
+    const first = await world.open();
+    await world.play(first);
+    first.close();
+    const reopened = await world.open();
+    world.engine().reportError();
+    await settle();
+    expect(reopened.value).toMatchObject({ playerStatus: 'error', error: playerMessages.trackError });
+
+    reopened.close();
+    const later = await world.open();
+    expect(later.value.isActive).toBe(true);
+    expect(later.value.playerStatus).not.toBe('error');
+  });
+
   it('follows a list that a screen closed while it was still starting', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -314,11 +314,7 @@ export class PlayerController {
     if (this.value.repeat !== 'off') void live.setRepeatMode('one').catch(() => {});
     this.subscribeQueue(live);
     this.subscribeDurationAndPosition(live);
-    this.errorSubscription?.unsubscribe();
-    this.errorSubscription = live.errors.subscribe((message) => {
-      void live.customAction('handleError', { error: message }).catch(() => {});
-      this.update({ playerStatus: 'error', error: live.lastError ?? message });
-    });
+    this.subscribeErrors(live, false);
     // The engine was told to play above; what is left of resuming is showing it.
     this.update({ isPlaying: true });
     this.subscribePlaying(live);
@@ -348,12 +344,27 @@ export class PlayerController {
     if (handler) {
       this.subscribeQueue(handler);
       this.subscribePlaying(handler);
+      // A screen that comes to a list already playing shows what fails from then on.
+      this.subscribeErrors(handler, true);
     }
     this.artworkSubscription?.unsubscribe();
     this.artworkSubscription = undefined;
     if (this.deps.artwork) void this.deps.artwork.showDefaultArtwork(this).catch(() => {});
     if (handler) this.subscribeDurationAndPosition(handler);
     this.update({ isActive: true });
+  }
+
+  /**
+   * Shows each error of `handler` and hands it back to it. The handler gives a new subscriber its
+   * latest error first; `onlyNew` leaves that one out (old news for a screen opened later).
+   */
+  private subscribeErrors(handler: PlaybackHandler, onlyNew: boolean): void {
+    this.errorSubscription?.unsubscribe();
+    const errors = onlyNew && handler.lastError !== undefined ? handler.errors.pipe(skip(1)) : handler.errors;
+    this.errorSubscription = errors.subscribe((message) => {
+      void handler.customAction('handleError', { error: message }).catch(() => {});
+      this.update({ playerStatus: 'error', error: handler.lastError ?? message });
+    });
   }
 
   private subscribeQueue(handler: PlaybackHandler): void {
