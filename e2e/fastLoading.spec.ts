@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   distRoot,
   expect,
+  holdUntilReleased,
   homeRoute,
   openHome,
   quickSplash,
@@ -88,19 +89,6 @@ test("while the splash waits, the later screens' code is fetched, and the home p
     await app.close();
   }
 });
-
-/** Holds every request for `files` until the returned function is called. */
-async function holdUntilReleased(page: Page, files: string): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(files, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Fails the requests for `files` until the page has been loaded a second time; gives the count of loads. */
 async function failUntilReload(page: Page, files: string): Promise<() => number> {

@@ -86,6 +86,19 @@ export function topScreen(page: Page) {
   return page.locator('[data-route]:not([inert])');
 }
 
+/** Holds every request of the page for `files` until the returned function is called. */
+export async function holdUntilReleased(page: Page, files: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(files, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Opens the app and waits until the splash has left for the home dashboard. */
 export async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`);

@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { coverOf, openFixturesPlayer, playTrack } from '../bench/artworkBench';
 import { fixturesDistRoot } from './distRoot';
-import { expect, openHome, secondDashboardRoute, serveApp, test, topScreen } from './fixtures';
+import {
+  expect,
+  holdUntilReleased,
+  openHome,
+  secondDashboardRoute,
+  serveApp,
+  test,
+  topScreen,
+} from './fixtures';
 import { isSpinning, openCategory, player, turkish } from './playerJourney';
 
 type Box = Readonly<{ x: number; y: number; width: number; height: number }>;
@@ -119,14 +127,7 @@ test.describe('a track that is slow to come', () => {
     app,
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/media/**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdUntilReleased(page, '**/media/**');
     try {
       await openCategory(page, app.url, turkish);
       const ui = player(page);
@@ -179,6 +180,8 @@ for (const [shape, viewport] of [
     try {
       await openFixturesPlayer(page, app.url);
       await playTrack(page, 'With cover');
+      // Paused at once, so that the short track stays the current one while it is measured.
+      await topScreen(page).getByRole('button', { name: 'Pause', exact: true }).click();
       const cover = coverOf(page, 'With cover');
       await expect(cover).toHaveCSS('opacity', '1');
       const [coverBox, area] = await Promise.all([

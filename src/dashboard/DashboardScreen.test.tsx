@@ -1,16 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { EMPTY } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { entryFor } from '../app/config/pageLookup';
 import type { AppConfig, DashboardPage } from '../app/config/records';
 import { buildValid, shippedConfig, smallConfig } from '../app/config/smallConfig.fixture';
 import { AppScopeProvider, type AppScopeValue, RouteProvider } from '../app/shell/AppScope';
+import { MemoryHistory, shellServicesFor } from '../app/shell/appScope.fixture';
 import { NavigationBroker, type NavigationListener } from '../app/shell/NavigationBroker';
 import { NavigationStateHolder } from '../app/shell/NavigationState';
-import { type BrowserHistory, StackNavigator } from '../app/shell/StackNavigator';
-import { systemClock } from '../lib/Clock';
-import { FakeSystemBars } from '../platform/systembars/FakeSystemBars';
+import { StackNavigator } from '../app/shell/StackNavigator';
 import { DashboardScreen } from './DashboardScreen';
 import { DashboardServicesProvider, type NativeAdHostFactory } from './DashboardServices';
 
@@ -56,24 +54,6 @@ function configWithRepeatedCard(): AppConfig {
   return buildValid(raw);
 }
 
-/** A session history that only remembers the current entry's state. */
-function memoryHistory(): BrowserHistory {
-  let state: unknown = null;
-  return {
-    get state() {
-      return state;
-    },
-    pushState: (next) => {
-      state = next;
-    },
-    replaceState: (next) => {
-      state = next;
-    },
-    go: () => {},
-    onPopState: () => () => {},
-  };
-}
-
 /**
  * A native ad stand-in: a button that reports the ad's failure, and one that marks this very
  * host so a test can follow it across re-renders.
@@ -98,21 +78,16 @@ function renderDashboard(page: DashboardPage, config: AppConfig = shipped) {
   const broker = new NavigationBroker();
   const navigator = new StackNavigator({
     initialRoute: page.route,
-    history: memoryHistory(),
+    history: new MemoryHistory(),
     observers: [],
     isRoutable: (name) => entryFor(config, name) !== undefined,
     isRestorable: () => true,
   });
   const frameCheck = { maybeShow: vi.fn() };
   const scope: AppScopeValue = {
-    config,
+    ...shellServicesFor(config),
     broker,
-    clock: systemClock,
-    random: () => 0,
-    systemBars: new FakeSystemBars(),
-    splashDelays: EMPTY,
     frameCheck,
-    BannerArea: () => null,
     navigation: new NavigationStateHolder(),
     navigator,
   };

@@ -1,17 +1,14 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { EMPTY } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../lib/Clock';
 import type { StateHolder } from '../../lib/StateHolder';
-import { FakeSystemBars } from '../../platform/systembars/FakeSystemBars';
 import type { PageDescriptor } from '../config/records';
 import { buildValid, smallConfig } from '../config/smallConfig.fixture';
 import { type ScreenBuilders, useAppScope } from './AppScope';
+import { MemoryHistory, shellServicesFor } from './appScope.fixture';
 import { type DownloadView, followDownload } from './DownloadProgress';
 import { muiThemeOf } from './muiTheme';
-import { NavigationBroker } from './NavigationBroker';
 import { PageFrame } from './PageFrame';
 import { RootApp } from './RootApp';
 import {
@@ -21,7 +18,7 @@ import {
   useDownloads,
   useSnackbars,
 } from './SnackbarHost';
-import type { BrowserHistory, StackNavigator } from './StackNavigator';
+import type { StackNavigator } from './StackNavigator';
 
 const config = buildValid(smallConfig());
 
@@ -57,35 +54,6 @@ function SnackbarsOut({ onReach }: { onReach: (snackbars: SnackbarControls) => v
   return null;
 }
 
-/** A session history in memory that answers `go` with a popstate in a later task, as a browser does. */
-function memoryHistory(): BrowserHistory {
-  const entries: unknown[] = [null];
-  let index = 0;
-  const listeners = new Set<(state: unknown) => void>();
-  return {
-    get state() {
-      return entries[index] ?? null;
-    },
-    pushState(state) {
-      entries.splice(index + 1, entries.length, structuredClone(state));
-      index += 1;
-    },
-    replaceState(state) {
-      entries[index] = structuredClone(state);
-    },
-    go(delta) {
-      setTimeout(() => {
-        index += delta;
-        for (const listener of listeners) listener(structuredClone(entries[index]));
-      }, 0);
-    },
-    onPopState(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
 /** The app with every page a plain frame whose body hands out what the screen reaches. */
 function renderApp() {
   const posters: Posters = new Map();
@@ -95,22 +63,7 @@ function renderApp() {
     </PageFrame>
   );
   const screens: ScreenBuilders = { audio: frame, dashboard: frame, about: frame };
-  render(
-    <RootApp
-      services={{
-        config,
-        broker: new NavigationBroker(),
-        clock: systemClock,
-        random: () => 0,
-        systemBars: new FakeSystemBars(),
-        splashDelays: EMPTY,
-        frameCheck: { maybeShow: () => {} },
-        BannerArea: () => null,
-      }}
-      screens={screens}
-      history={memoryHistory()}
-    />,
-  );
+  render(<RootApp services={shellServicesFor(config)} screens={screens} history={new MemoryHistory()} />);
   const poster = (route: string) => {
     const found = posters.get(route);
     if (!found) throw new Error(`No screen of ${route} was built`);

@@ -3,7 +3,7 @@ import { systemClock } from '../../lib/Clock';
 import { FakeSystemBars } from '../../platform/systembars/FakeSystemBars';
 import { entryFor } from '../config/pageLookup';
 import type { AppConfig } from '../config/records';
-import type { AppScopeValue } from './AppScope';
+import type { AppScopeValue, ShellServices } from './AppScope';
 import { NavigationBroker } from './NavigationBroker';
 import { NavigationStateHolder } from './NavigationState';
 import { type BrowserHistory, StackNavigator } from './StackNavigator';
@@ -58,6 +58,20 @@ export class MemoryHistory implements BrowserHistory {
   }
 }
 
+/** The shell's services over `config`, with quiet stand-ins for the rest (no splash delays, no banner). */
+export function shellServicesFor(config: AppConfig): ShellServices {
+  return {
+    config,
+    broker: new NavigationBroker(),
+    clock: systemClock,
+    random: () => 0,
+    systemBars: new FakeSystemBars(),
+    splashDelays: EMPTY,
+    frameCheck: { maybeShow: () => {} },
+    BannerArea: () => null,
+  };
+}
+
 /** The app scope over `config` with a navigator that starts on `initialRoute` of a memory history. */
 export function appScopeFor(config: AppConfig, initialRoute: string) {
   const history = new MemoryHistory();
@@ -69,14 +83,7 @@ export function appScopeFor(config: AppConfig, initialRoute: string) {
     isRestorable: () => true,
   });
   const scope: AppScopeValue = {
-    config,
-    broker: new NavigationBroker(),
-    clock: systemClock,
-    random: () => 0,
-    systemBars: new FakeSystemBars(),
-    splashDelays: EMPTY,
-    frameCheck: { maybeShow: () => {} },
-    BannerArea: () => null,
+    ...shellServicesFor(config),
     navigation: new NavigationStateHolder(),
     navigator,
   };
