@@ -188,6 +188,60 @@ test('offline, the app also starts from a host that redirects index.html to the 
   }
 });
 
+test('a track played on the first visit before the worker took over is stored once it does', async ({
+  page,
+  context,
+}) => {
+  // The worker's script is held back, so the first track plays with no worker in between.
+  let releaseWorker = () => {};
+  const workerHeld = new Promise<void>((resolve) => {
+    releaseWorker = resolve;
+  });
+  const trackAsks: string[] = [];
+  const app = await serveApp({
+    routes: async (request) => {
+      const path = new URL(request.url ?? '/', 'http://local').pathname;
+      if (path === '/sw.js') await workerHeld;
+      if (path.startsWith('/media/')) trackAsks.push(path);
+      return false;
+    },
+  });
+  try {
+    await watchPlayback(page);
+    await openCategory(page, app.url, turkish);
+    await player(page).play.click();
+    await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(0.5);
+    const played = (await mediaElement(page)).src;
+    await player(page).pause.click();
+    const size = readFileSync(
+      new URL(`../content/public${new URL(played).pathname}`, import.meta.url),
+    ).length;
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+    releaseWorker();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20_000,
+    });
+    // The page hands the track to the worker, which fetches it whole and keeps it for offline use.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async (url) => (await (await caches.match(url))?.arrayBuffer())?.byteLength, played),
+        { timeout: 20_000 },
+      )
+      .toBe(size);
+    expect(trackAsks.filter((path) => path === new URL(played).pathname)).toHaveLength(2);
+    await context.setOffline(true);
+    const offline = await page.evaluate(
+      async (url) => (await fetch(url, { headers: { range: 'bytes=0-99' } })).status,
+      played,
+    );
+    expect(offline).toBe(206);
+  } finally {
+    await app.close();
+  }
+});
+
 test('a track cut short by the network is stored whole and plays to the end the next time', async ({
   page,
 }) => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { earlyTracksIn, earlyTracksType } from './earlyTracks';
 import { FakeCacheStorage } from './FakeCacheStorage';
 import { trackCacheName } from './precacheManifest';
 import { TrackCache } from './TrackCache';
@@ -168,5 +169,48 @@ describe('TrackCache', () => {
     ['a POST under a track prefix', false, new Request(track, { method: 'POST' })],
   ])('%s is a track request: %s', (_, expected, request) => {
     expect(setUp({}).tracks.handles(request)).toBe(expected);
+  });
+
+  it('keeps the tracks a page played before the worker came: each missing one fetched once, the rest left', async () => {
+    const other = `${origin}/media/two.mp3`;
+    const missing = `${origin}/media/missing.mp3`;
+    const { net, tracks, respond, stored } = setUp(
+      { [track]: { status: 200, body: bytes }, [other]: { status: 200, body: bytes.slice(0, 300) } },
+      true,
+    );
+    await respond(new Request(track));
+    await stored();
+    net.asked.length = 0;
+    // The stored one is not asked again, one that is not there is tried and left, the other stored.
+    await tracks.keep([track, missing, `${other}#t=0`, other]);
+    expect(net.asked.map(({ url }) => url)).toEqual([missing, other]);
+    expect(await stored()).toEqual([track, other]);
+    net.goOffline();
+    expect((await respond(ranged(other, 'bytes=0-'))).status).toBe(206);
+  });
+});
+
+describe('earlyTracksIn', () => {
+  it.each([
+    [
+      'the early tracks',
+      { type: earlyTracksType, urls: ['https://media.example/a.mp3', 'http://127.0.0.1/b.mp3'] },
+      ['https://media.example/a.mp3', 'http://127.0.0.1/b.mp3'],
+    ],
+    [
+      'addresses that are not on the web left out',
+      { type: earlyTracksType, urls: ['data:audio/mpeg,x', 'blob:https://app.example/1', 'media/a.mp3', 7] },
+      [],
+    ],
+    ['another message', { type: 'skip-waiting', urls: [track] }, []],
+    ['no list', { type: earlyTracksType, urls: track }, []],
+    ['nothing', null, []],
+  ])('%s', (_, data, expected) => {
+    expect(earlyTracksIn(data)).toEqual(expected);
+  });
+
+  it('takes no more than fifty addresses from one message', () => {
+    const urls = Array.from({ length: 80 }, (_, index) => `${origin}/media/${index}.mp3`);
+    expect(earlyTracksIn({ type: earlyTracksType, urls })).toEqual(urls.slice(0, 50));
   });
 });

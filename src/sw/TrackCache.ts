@@ -71,6 +71,21 @@ export class TrackCache {
   }
 
   /**
+   * Stores tracks the page played before this worker controlled it, one after the other, each
+   * unless already stored or being stored. Resolves once all are tried; one that cannot be
+   * fetched stays unstored, as a played track does when the connection drops.
+   */
+  async keep(urls: readonly string[]): Promise<void> {
+    const cache = await this.deps.caches.open(trackCacheName);
+    for (const address of urls) {
+      const url = withoutHash(address);
+      const underWay = this.downloads.get(url);
+      if (underWay) await underWay;
+      else if (!(await cache.match(url))) await this.track(url, this.store(cache, url));
+    }
+  }
+
+  /**
    * The network's answer to the request. The element asks another origin's file without CORS,
    * which would give an answer the worker cannot read or store: it is asked with CORS instead,
    * Range header included, and as it came only when that fails (a host without CORS).

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The app's service worker: one build's files for offline starts, and the tracks played so far.
 import { AppShell } from './AppShell';
+import { earlyTracksIn } from './earlyTracks';
 import type { PrecacheManifest } from './precacheManifest';
 import { TrackCache } from './TrackCache';
 
@@ -49,4 +50,10 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(tracks.respond(request, (work) => event.waitUntil(work)));
   }
   // Anything else (the ping, other origins) goes to the network untouched.
+});
+
+// Messages come only from this origin's pages: the one a first visit played before this worker took it over.
+self.addEventListener('message', (event) => {
+  const urls = earlyTracksIn(event.data);
+  if (urls.length > 0) event.waitUntil(tracks.keep(urls));
 });
