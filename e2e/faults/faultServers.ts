@@ -82,6 +82,12 @@ export type FaultServer = Readonly<{
   url: string;
   /** Requests received, by path. */
   requests: string[];
+  /**
+   * The requests made for the player, by path: those of a media element, which always asks for a
+   * range, passed on by the service worker or not. The worker's own downloads of whole tracks, to
+   * keep them for offline use, are not among them.
+   */
+  playerRequests: string[];
   /** Requests whose connection is still open. */
   openRequests: () => number;
   close: () => Promise<void>;
@@ -93,10 +99,12 @@ export async function startFaultServer(
   faulty: (path: string) => boolean,
 ): Promise<FaultServer> {
   const requests: string[] = [];
+  const playerRequests: string[] = [];
   let open = 0;
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://local').pathname;
     requests.push(path);
+    if (request.headers.range !== undefined) playerRequests.push(path);
     open += 1;
     response.on('close', () => {
       open -= 1;
@@ -118,6 +126,7 @@ export async function startFaultServer(
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    playerRequests,
     openRequests: () => open,
     close: () =>
       new Promise<void>((done) => {

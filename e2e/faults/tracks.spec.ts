@@ -131,7 +131,7 @@ test('a first track slow to arrive shows as loading and playing, and plays once 
       timeout: slowAnswerMs + 5_000,
     });
     await expect(button(page, 'Pause')).toBeVisible();
-    expect(served.media.requests.filter(isFirstTrack)).toHaveLength(1);
+    expect(served.media.playerRequests.filter(isFirstTrack)).toHaveLength(1);
     await expect(snackbar(page)).toHaveCount(0);
     expect(served.pageErrors).toEqual([]);
   } finally {
@@ -147,7 +147,7 @@ test('a first track paused from outside while it arrives (an incoming call) show
   try {
     await served.open();
     await button(page, 'Play').click();
-    await expect.poll(() => served.media.requests.filter(isFirstTrack).length).toBe(1);
+    await expect.poll(() => served.media.playerRequests.filter(isFirstTrack).length).toBe(1);
     await page.evaluate(() => {
       const element = (window as unknown as { __media: HTMLMediaElement[] }).__media.at(-1);
       element?.pause();

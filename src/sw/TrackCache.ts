@@ -12,6 +12,12 @@ export type TrackCacheDeps = Readonly<{
 }>;
 
 /**
+ * How long the download of a track handed over by the page may take: no one waits for it, and a
+ * host that stalls would otherwise keep it, and the worker, alive.
+ */
+const keepLimitMs = 60_000;
+
+/**
  * The runtime cache of played tracks. A track not yet stored is answered from the network at
  * once, the browser's request passed on as it came, Range header included, while the whole file
  * is stored alongside: a full answer (200) is stored as it streams to the page; a partial one
@@ -73,7 +79,7 @@ export class TrackCache {
   /**
    * Stores tracks the page played before this worker controlled it, one after the other, each
    * unless already stored or being stored. Resolves once all are tried; one that cannot be
-   * fetched stays unstored, as a played track does when the connection drops.
+   * fetched, or not within a minute, stays unstored, as a played track does when the connection drops.
    */
   async keep(urls: readonly string[]): Promise<void> {
     const cache = await this.deps.caches.open(trackCacheName);
@@ -81,7 +87,8 @@ export class TrackCache {
       const url = withoutHash(address);
       const underWay = this.downloads.get(url);
       if (underWay) await underWay;
-      else if (!(await cache.match(url))) await this.track(url, this.store(cache, url));
+      else if (!(await cache.match(url)))
+        await this.track(url, this.store(cache, url, AbortSignal.timeout(keepLimitMs)));
     }
   }
 
@@ -112,12 +119,13 @@ export class TrackCache {
     return tracked;
   }
 
-  private async store(cache: Cache, url: string): Promise<boolean> {
+  private async store(cache: Cache, url: string, signal?: AbortSignal): Promise<boolean> {
     const isOwnOrigin = new URL(url).origin === this.deps.origin;
     try {
       const response = await this.deps.fetch(url, {
         mode: isOwnOrigin ? 'same-origin' : 'cors',
         credentials: isOwnOrigin ? 'same-origin' : 'omit',
+        signal,
       });
       if (!isWholeReadableFile(response)) {
         await response.body?.cancel();
