@@ -41,7 +41,8 @@ export function ShownSnack({
       <SnackbarContent
         message={snack.text}
         role="status"
-        aria-live="polite"
+        // Read out by the app's announcer, which was in the page before this snack bar came.
+        aria-live="off"
         onPointerDown={(event) => {
           swipeStart.current = event.clientY;
         }}

@@ -15,6 +15,7 @@ import {
   loadSnackView,
   type SnackbarControls,
   SnackbarHost,
+  snackDurationMs,
   useDownloads,
   useSnackbars,
 } from './SnackbarHost';
@@ -130,6 +131,30 @@ describe('the snack bars of the app', () => {
 
     expect((await within(app.slot('/about') as HTMLElement).findByRole('status')).textContent).toBe('Saved');
     expect(within(app.slot('/songs') as HTMLElement).queryByRole('status', { hidden: true })).toBeNull();
+  });
+
+  it('reads each snack bar out through one live region that was in the page before it came', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const app = renderApp();
+    const announcer = document.querySelector('[data-snack-announcer]') as HTMLElement;
+    expect(announcer.getAttribute('aria-live')).toBe('polite');
+    expect(announcer.textContent).toBe('');
+    await app.push('/songs');
+    expect(document.querySelector('[data-snack-announcer]')).toBe(announcer);
+
+    act(() => app.poster('/songs').snackbars.replace({ text: 'Track failed', isError: true }));
+    const shown = await within(app.slot('/songs') as HTMLElement).findByRole('status');
+    // The snack bar on the screen is not live itself, or it would be read twice.
+    expect(shown.getAttribute('aria-live')).toBe('off');
+    const first = announcer.firstElementChild;
+    expect(first?.textContent).toBe('Track failed');
+    // The same text again comes in as a new line, so it is read again.
+    act(() => app.poster('/songs').snackbars.replace({ text: 'Track failed', isError: true }));
+    expect(announcer.firstElementChild?.textContent).toBe('Track failed');
+    expect(announcer.firstElementChild).not.toBe(first);
+
+    await act(() => vi.advanceTimersByTimeAsync(snackDurationMs + 1000));
+    expect(announcer.textContent).toBe('');
   });
 
   it('keeps a download bar on the screen on top until its download ends, after its screen has closed', async () => {

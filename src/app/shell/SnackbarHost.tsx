@@ -49,7 +49,40 @@ const NoticesContext = createContext<Notices | null>(null);
  */
 export function AppNoticesProvider({ children }: { children: ReactNode }) {
   const [notices] = useState(newNotices);
-  return <NoticesContext.Provider value={notices}>{children}</NoticesContext.Provider>;
+  return (
+    <NoticesContext.Provider value={notices}>
+      {children}
+      <SnackAnnouncer board={notices.snackbars} />
+    </NoticesContext.Provider>
+  );
+}
+
+/** Seen by assistive technology only; the standard visually hidden box. */
+const visuallyHidden: CSSProperties = {
+  position: 'fixed',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
+
+/**
+ * Reads the snack bars out. Screen readers announce changes inside a live region that was already
+ * there, and may say nothing of one that arrives with its text, as each snack bar does; this one
+ * is in the page from the start, outside every screen, and each snack bar's text comes into it as
+ * a new line (the same text twice is read twice). It empties when the snack bar goes.
+ */
+function SnackAnnouncer({ board }: { board: Board }) {
+  const { current, isOpen } = useHolder(board.state, (state) => state);
+  return (
+    <div aria-live="polite" aria-atomic="true" data-snack-announcer="" style={visuallyHidden}>
+      {current && isOpen && <span key={current.key}>{current.text}</span>}
+    </div>
+  );
 }
 
 const SnackbarContext = createContext<SnackbarControls>({ enqueue: () => {}, replace: () => {} });
@@ -150,7 +183,8 @@ function PlainSnack({
   return (
     <div
       role="status"
-      aria-live="polite"
+      // Read out by the app's announcer; live here too, it would be read twice.
+      aria-live="off"
       style={{
         position: 'fixed',
         left: 8,
