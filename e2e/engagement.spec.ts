@@ -183,6 +183,23 @@ test('"MAYBE LATER" brings the prompt back a day later, and a dismissed dialog c
   await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
 });
 
+test('a prompt that opens with the app hands the focus to the screen below as Back closes it', async ({
+  page,
+  app,
+}) => {
+  await page.clock.install({ time: firstStart });
+  await openSecondDashboard(page, app.url);
+  await page.clock.fastForward('24:01:00');
+  await page.reload();
+  await expect(rateDialog(page)).toBeVisible();
+  await expect(rateDialog(page).getByRole('button', { name: 'MAYBE LATER' })).toBeFocused();
+  await page.goBack();
+  await expect(rateDialog(page)).toBeHidden();
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  // Not left on the page's body, where the next Tab or swipe would start from the top of the document.
+  await expect(topScreen(page).locator('h1')).toBeFocused();
+});
+
 test('"RATE" opens the store page in a new tab and closes the prompt for good', async ({
   page,
   context,

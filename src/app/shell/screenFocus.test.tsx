@@ -71,6 +71,24 @@ it('leaves the focus in a layer over the screens, and takes it once the layer le
   expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'second' }));
 });
 
+it('takes the focus from a layer that had it before any screen did, once the layer goes', async () => {
+  twoScreens();
+  // A dialog opens over the first screen and focuses its answer itself, then goes.
+  const layer = document.createElement('div');
+  const answer = document.createElement('button');
+  layer.append(answer);
+  await act(async () => {
+    document.body.append(layer);
+    answer.focus();
+    await Promise.resolve();
+  });
+  await act(async () => {
+    layer.remove();
+    await Promise.resolve();
+  });
+  expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'first' }));
+});
+
 it('leaves the focus to the user once it has been in the screen', async () => {
   const stack = twoScreens({ hasHadFocus: true });
   stack.show('second');

@@ -12,8 +12,8 @@ const slotSelector = '[data-route]';
  * takes it: the control that last had it in this screen when the user comes back to it, or the
  * screen's title when it is new, so the next Tab starts on this screen and a screen reader says
  * where the user is. Focus in a layer over the screens (a dialog, the drawer) stays there until
- * the layer lets go of it, and nothing is focused before the user has focused anything: the app's
- * first screen takes no focus.
+ * the layer lets go of it, and nothing is focused before the focus has been anywhere: the app's
+ * first screen takes none, unless a layer over it had the focus and went.
  */
 export function useScreenFocus(
   slot: RefObject<HTMLElement | null>,
@@ -43,6 +43,7 @@ export function useScreenFocus(
       isSettled = true;
       observer.disconnect();
       document.removeEventListener('focusout', takeLater);
+      document.removeEventListener('focusin', noteLayer);
       element.removeEventListener('focusin', settle);
     };
     const take = () => {
@@ -58,8 +59,14 @@ export function useScreenFocus(
     };
     // The focus has moved on only once the event is over.
     const takeLater = () => setTimeout(take);
+    // A layer that took the focus before any screen had it (the rate prompt over the first
+    // screen) leaves it nowhere as it goes: the screen takes it then, as after any layer.
+    const noteLayer = (event: FocusEvent) => {
+      if (event.target instanceof Element && !event.target.closest(slotSelector)) session.hasHadFocus = true;
+    };
     element.addEventListener('focusin', settle);
     document.addEventListener('focusout', takeLater);
+    document.addEventListener('focusin', noteLayer);
     observer.observe(document.body, { childList: true });
     take();
     return settle;
