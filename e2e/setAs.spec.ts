@@ -62,6 +62,10 @@ test('"Set as ringtone" hands the track file to the user as a download and says 
 
   const snack = topScreen(page).getByRole('status');
   await expect(snack).toHaveText("Saved for your ringtone. Choose it in your phone's sound settings.");
+  // A screen reader hears it from the live region that was in the page before the notice came.
+  await expect(page.locator('[data-snack-announcer]')).toHaveText(
+    "Saved for your ringtone. Choose it in your phone's sound settings.",
+  );
   await expect(page.getByText('Ringtone set')).toHaveCount(0);
   await expect(menu).toBeHidden();
   // The notice rises above the banner instead of covering it.
