@@ -12,19 +12,21 @@ export type TrackCacheDeps = Readonly<{
 }>;
 
 /**
- * How long the download of a track handed over by the page may take: no one waits for it, and a
- * host that stalls would otherwise keep it, and the worker, alive.
+ * How long a download of the worker's own (a whole track fetched to be stored) may take: no one
+ * waits for it, and a host that stalls would otherwise keep it, and the worker, alive.
  */
-const keepLimitMs = 60_000;
+const downloadLimitMs = 120_000;
 
 /**
  * The runtime cache of played tracks. A track not yet stored is answered from the network at
- * once, the browser's request passed on as it came, Range header included, while the whole file
- * is stored alongside: a full answer (200) is stored as it streams to the page; a partial one
- * (206) goes to the page as it is while the whole file is fetched in the background. A stored
- * track is answered from the stored body, byte ranges included, so a track heard once replays
- * and seeks offline. A track that is not stored and cannot be fetched fails at once, as a
- * network error, for the player to report.
+ * once, Range header included (another origin's file asked with CORS, so that the worker may
+ * read and store it), while the whole file is stored alongside: an answer that holds the whole
+ * file (a 200, or a 206 from the first byte to the last) is stored as it streams to the page; a
+ * partial one goes to the page as it is while the whole file is fetched in the background. A
+ * stored track is answered from the stored body, byte ranges included, so a track heard once
+ * replays and seeks offline. A track that is not stored and cannot be fetched fails at once, as
+ * a network error, for the player to report. Tracks the page played before this worker
+ * controlled it are handed over by the page and fetched whole (`keep`).
  */
 export class TrackCache {
   /** Downloads under way, so the element's parallel range requests store a file only once. */
@@ -79,7 +81,7 @@ export class TrackCache {
   /**
    * Stores tracks the page played before this worker controlled it, one after the other, each
    * unless already stored or being stored. Resolves once all are tried; one that cannot be
-   * fetched, or not within a minute, stays unstored, as a played track does when the connection drops.
+   * fetched stays unstored, as a played track does when the connection drops.
    */
   async keep(urls: readonly string[]): Promise<void> {
     const cache = await this.deps.caches.open(trackCacheName);
@@ -87,8 +89,7 @@ export class TrackCache {
       const url = withoutHash(address);
       const underWay = this.downloads.get(url);
       if (underWay) await underWay;
-      else if (!(await cache.match(url)))
-        await this.track(url, this.store(cache, url, AbortSignal.timeout(keepLimitMs)));
+      else if (!(await cache.match(url))) await this.track(url, this.store(cache, url));
     }
   }
 
@@ -119,13 +120,14 @@ export class TrackCache {
     return tracked;
   }
 
-  private async store(cache: Cache, url: string, signal?: AbortSignal): Promise<boolean> {
+  /** Fetches the whole file and stores it; gives up after `downloadLimitMs`. */
+  private async store(cache: Cache, url: string): Promise<boolean> {
     const isOwnOrigin = new URL(url).origin === this.deps.origin;
     try {
       const response = await this.deps.fetch(url, {
         mode: isOwnOrigin ? 'same-origin' : 'cors',
         credentials: isOwnOrigin ? 'same-origin' : 'omit',
-        signal,
+        signal: AbortSignal.timeout(downloadLimitMs),
       });
       if (!isWholeReadableFile(response)) {
         await response.body?.cancel();
