@@ -9,8 +9,8 @@ import {
   ShareCancelled,
 } from '../platform/ringtone/RingtoneSetter';
 import { assetPrefix, audioTypeOf } from '../player/catalogue/TrackItem';
-import { shownItem } from '../player/screen/shownItem';
 import type { PlayerViewState } from '../player/state/PlayerViewState';
+import { shownItem } from '../player/state/shownItem';
 import type { RingtoneKind, RingtoneKindName } from './RingtoneKind';
 
 /** The highest API level whose phones need the storage permission to write the shared folders. */

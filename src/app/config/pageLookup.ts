@@ -12,11 +12,6 @@ export function entryFor(config: AppConfig, route: string): PageEntry | undefine
   return config.pages.find((entry) => entry.descriptor.route === route);
 }
 
-/** The entry whose screen a page's route builds: the first with the same route, else the entry itself. */
-export function screenEntryOf(config: AppConfig, entry: PageEntry): PageEntry {
-  return entryFor(config, entry.descriptor.route) ?? entry;
-}
-
 /** The page's own theme, or the app's when it has none. */
 export function pageTheme(config: AppConfig, descriptor: PageDescriptor): ThemeDescriptor {
   return descriptor.theme ?? config.theme;

@@ -1,28 +1,12 @@
 import data from './appConfig.json';
 import { buildAppConfig } from './buildAppConfig';
-import type { AppConfig } from './records';
+import { type AppConfig, textRoles } from './records';
 
 /** A loose JSON record that a test may reshape before building it. */
 // biome-ignore lint/suspicious/noExplicitAny: the fixture is raw data that each test bends into a fault.
 export type RawConfig = Record<string, any>;
 
 const textStyle = { family: 'Roboto', size: 14, weight: 400 };
-
-const roles = [
-  'headline1',
-  'headline2',
-  'headline3',
-  'headline4',
-  'headline5',
-  'headline6',
-  'subtitle1',
-  'subtitle2',
-  'bodyText1',
-  'bodyText2',
-  'caption',
-  'button',
-  'overline',
-];
 
 const white = '0xFFFFFFFF';
 
@@ -43,7 +27,7 @@ function baseTheme(): RawConfig {
       onBackground: white,
       onError: white,
     },
-    textTheme: Object.fromEntries(roles.map((role) => [role, { ...textStyle }])),
+    textTheme: Object.fromEntries(textRoles.map((role) => [role, { ...textStyle }])),
     primaryTextColour: white,
     accentTextColour: white,
     iconColour: white,

@@ -20,6 +20,9 @@ export type MediaServiceSettings = Readonly<{
   browsableRootExtras?: Readonly<Record<string, unknown>>;
 }>;
 
+/** Turns an item's cover URI into something the platform can show; `undefined` for none. */
+export type ArtworkResolver = (uri: string) => Promise<string | undefined>;
+
 /** The background media service: notification, lock-screen controls, media buttons. */
 export interface MediaService {
   /**

@@ -1,8 +1,13 @@
 import { filter, type Subscription } from 'rxjs';
 import type { BaseMediaHandler, MediaItem, PublishedPlaybackState } from './BaseMediaHandler';
-import type { MediaService, MediaServiceSettings } from './MediaService';
+import type { ArtworkResolver, MediaService, MediaServiceSettings } from './MediaService';
 
-/** How long the lock screen may wait for a new list's first item to play, in milliseconds. */
+/**
+ * How long the lock screen may wait for a new list's first item to play, in milliseconds. The
+ * player screen waits as long (`screenWaitMs`), but only until the loading ends in any way, a
+ * failure included; the lock screen waits for the sound itself, and shows the list after this
+ * long in any case.
+ */
 const lockScreenWaitMs = 500;
 
 /** The lock screen's buttons that the service answers. */
@@ -16,9 +21,6 @@ const boundActions: readonly MediaSessionAction[] = [
   'seekbackward',
   'seekforward',
 ];
-
-/** Turns an item's cover URI into something the browser can show; `undefined` for none. */
-export type ArtworkResolver = (uri: string) => Promise<string | undefined>;
 
 /**
  * The media service of the web: the Media Session shows the current item and playback state on

@@ -6,7 +6,7 @@ export interface PictureReader {
   firstId3Picture(bytes: Uint8Array): Promise<Uint8Array | undefined>;
 }
 
-/** Reads in this thread; for tests and for hosts without workers. */
+/** Reads in this thread; for tests (the app reads in a worker, and without one shows no cover). */
 export class DirectPictureReader implements PictureReader {
   firstId3Picture(bytes: Uint8Array): Promise<Uint8Array | undefined> {
     return firstId3Picture(bytes);

@@ -1,6 +1,6 @@
 import type { Files } from '../../platform/files/Files';
 import { pathOfFileUri } from '../../platform/files/Files';
-import type { ArtworkResolver } from '../../platform/media/MediaSessionService';
+import type { ArtworkResolver } from '../../platform/media/MediaService';
 import { imageBlobOf } from './imageType';
 
 /** Makes and releases object URLs; the global `URL` does. */

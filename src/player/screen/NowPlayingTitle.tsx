@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
 import { contentLang } from '../../lib/contentLang';
+import { shownItem } from '../state/shownItem';
 import { usePlayerState } from './PlayerContext';
-import { shownItem } from './shownItem';
 
 /** The title and artist of what plays, or of the selected track while the screen is not active. */
 export function NowPlayingTitle() {

@@ -46,9 +46,10 @@ export type PlayerDeps = Readonly<{
 
 /**
  * How long a started list may keep its screen waiting for the first item to play, in
- * milliseconds. Until then the screen answers the tap with its touch ripple only: redrawing it
- * for the new list holds the page's thread for tens of milliseconds on a slow phone, and the
- * media element's start waits for that thread. A start slower than this shows the ring.
+ * milliseconds. Until then the screen answers the tap only with the Play button's dip while it is
+ * pressed (the button draws no ripple): redrawing the screen for the new list holds the page's
+ * thread for tens of milliseconds on a slow phone, and the media element's start waits for that
+ * thread. A start slower than this shows the ring.
  */
 export const screenWaitMs = 500;
 

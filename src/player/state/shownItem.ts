@@ -1,5 +1,5 @@
 import type { TrackItem } from '../catalogue/TrackItem';
-import type { PlayerViewState } from '../state/PlayerViewState';
+import type { PlayerViewState } from './PlayerViewState';
 
 /**
  * The track a player screen shows in its title area: what plays while the screen's page owns the
