@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppConfig, type ConfigFault } from '../src/app/config/buildAppConfig.ts';
+import { isWebUrl } from '../src/lib/webUrl.ts';
 
 /** The shipped configuration file. */
 export const shippedConfigFile = fileURLToPath(new URL('../src/app/config/appConfig.json', import.meta.url));
@@ -37,7 +38,7 @@ function addressFaults(data: unknown): ConfigFault[] {
   if (!Array.isArray(pages)) return [];
   return pages.flatMap((page: unknown, i) => {
     const url = (page as { developerUrl?: unknown } | null)?.developerUrl;
-    if (typeof url !== 'string' || isWebAddress(url)) return [];
+    if (typeof url !== 'string' || isWebUrl(url)) return [];
     return [
       {
         severity: 'error' as const,
@@ -46,14 +47,6 @@ function addressFaults(data: unknown): ConfigFault[] {
       },
     ];
   });
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    return ['http:', 'https:'].includes(new URL(url).protocol);
-  } catch {
-    return false;
-  }
 }
 
 /** One line per fault. */

@@ -1,3 +1,5 @@
+import { isWebUrl } from '../lib/webUrl';
+
 /**
  * A first visit's page plays before its service worker has taken it over, and those tracks reach
  * the network without the worker seeing them. Once the worker controls the page, the page hands it
@@ -15,14 +17,5 @@ export function earlyTracksIn(data: unknown): string[] {
   if (typeof data !== 'object' || data === null) return [];
   const { type, urls } = data as { type?: unknown; urls?: unknown };
   if (type !== earlyTracksType || !Array.isArray(urls)) return [];
-  return urls.slice(0, mostUrls).filter((url): url is string => typeof url === 'string' && isWebAddress(url));
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
+  return urls.slice(0, mostUrls).filter((url): url is string => typeof url === 'string' && isWebUrl(url));
 }

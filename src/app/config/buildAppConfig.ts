@@ -1,3 +1,4 @@
+import { isWebUrl } from '../../lib/webUrl';
 import {
   type AdUnitConfig,
   type AppBarActionConfig,
@@ -232,7 +233,7 @@ class Builder {
     }
     const rawUrl = this.string(o.url, `${place}.url`) ?? '';
     const url = rawUrl.split(mediaBasePlaceholder).join(this.options.mediaBase.replace(/\/+$/, ''));
-    if (sourceType === 'network' && !isHttpUrl(url.trim())) {
+    if (sourceType === 'network' && !isWebUrl(url.trim())) {
       this.error(`${place}.url`, `a network track needs an http or https URL, not "${rawUrl}"`);
     }
     if (sourceType === 'assets') this.checkAsset(url.trim(), `${place}.url`);
@@ -649,14 +650,5 @@ class Builder {
 
   private warn(place: string, message: string): void {
     this.faults.push({ severity: 'warning', place, message });
-  }
-}
-
-function isHttpUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
   }
 }

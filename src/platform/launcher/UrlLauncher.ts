@@ -7,11 +7,4 @@ export interface UrlLauncher {
 }
 
 /** Only http and https addresses leave the app. */
-export function isWebUrl(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebUrl } from '../../lib/webUrl';
