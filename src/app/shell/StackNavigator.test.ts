@@ -1,58 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHistory } from './appScope.fixture';
 import type { NavigatorObserver, ObservedRoute } from './RouteNameObserver';
-import { type BrowserHistory, StackNavigator } from './StackNavigator';
-
-type Entry = { state: unknown; url: string };
-
-/**
- * A session history in memory. Like a browser's, it clones the states it is given, drops the
- * entries ahead of the current one on a push, and answers `go` with a popstate in a later task.
- */
-class MemoryHistory implements BrowserHistory {
-  entries: Entry[];
-  index = 0;
-  goCalls: number[] = [];
-  private readonly listeners = new Set<(state: unknown) => void>();
-
-  constructor(state: unknown = null, url = '') {
-    this.entries = [{ state, url }];
-  }
-
-  get state(): unknown {
-    return this.entries[this.index]?.state ?? null;
-  }
-
-  get urls(): string[] {
-    return this.entries.map((entry) => entry.url);
-  }
-
-  pushState(state: unknown, url: string): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), { state: structuredClone(state), url }];
-    this.index += 1;
-  }
-
-  replaceState(state: unknown, url: string): void {
-    this.entries[this.index] = { state: structuredClone(state), url };
-  }
-
-  go(delta: number): void {
-    this.goCalls.push(delta);
-    setTimeout(() => this.traverse(delta), 0);
-  }
-
-  /** What the back or forward button of the browser does. */
-  traverse(delta: number): void {
-    const target = this.index + delta;
-    if (delta === 0 || target < 0 || target >= this.entries.length) return;
-    this.index = target;
-    for (const listener of [...this.listeners]) listener(structuredClone(this.state));
-  }
-
-  onPopState(listener: (state: unknown) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
+import { StackNavigator } from './StackNavigator';
 
 class LoggingObserver implements NavigatorObserver {
   readonly log: string[] = [];

@@ -9,17 +9,23 @@ import { NavigationStateHolder } from './NavigationState';
 import { type BrowserHistory, StackNavigator } from './StackNavigator';
 
 /**
- * A session history in memory that, like a browser's, answers `go` with a popstate in a later
- * task. Test hooks: `back()` is the browser's back button; `length` and `index` tell where it is.
+ * A session history in memory. Like a browser's, it clones the states it is given, drops the
+ * entries ahead of the current one on a push, and answers `go` with a popstate in a later task.
+ * Test hooks: `entries` and `index` tell what it holds and where it is, `urls` the entries'
+ * addresses, `goCalls` every `go` asked for; `traverse` and `back` are the browser's own buttons.
  */
 export class MemoryHistory implements BrowserHistory {
-  private entries: unknown[] = [null];
-  /** Test hook: the current entry's place. */
+  entries: { state: unknown; url: string }[];
   index = 0;
+  goCalls: number[] = [];
   private readonly listeners = new Set<(state: unknown) => void>();
 
+  constructor(state: unknown = null, url = '') {
+    this.entries = [{ state, url }];
+  }
+
   get state(): unknown {
-    return this.entries[this.index] ?? null;
+    return this.entries[this.index]?.state ?? null;
   }
 
   /** Test hook: how many entries the history holds. */
@@ -27,16 +33,22 @@ export class MemoryHistory implements BrowserHistory {
     return this.entries.length;
   }
 
-  pushState(state: unknown): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), structuredClone(state)];
+  /** Test hook: the entries' addresses, in order. */
+  get urls(): string[] {
+    return this.entries.map((entry) => entry.url);
+  }
+
+  pushState(state: unknown, url = ''): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state: structuredClone(state), url }];
     this.index += 1;
   }
 
-  replaceState(state: unknown): void {
-    this.entries[this.index] = structuredClone(state);
+  replaceState(state: unknown, url = ''): void {
+    this.entries[this.index] = { state: structuredClone(state), url };
   }
 
   go(delta: number): void {
+    this.goCalls.push(delta);
     setTimeout(() => this.traverse(delta), 0);
   }
 
@@ -45,16 +57,17 @@ export class MemoryHistory implements BrowserHistory {
     this.traverse(-1);
   }
 
-  onPopState(listener: (state: unknown) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private traverse(delta: number): void {
+  /** Test hook: what the browser's back or forward buttons do, `delta` entries at once. */
+  traverse(delta: number): void {
     const target = this.index + delta;
     if (delta === 0 || target < 0 || target >= this.entries.length) return;
     this.index = target;
     for (const listener of [...this.listeners]) listener(structuredClone(this.state));
+  }
+
+  onPopState(listener: (state: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 
