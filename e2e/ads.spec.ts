@@ -125,6 +125,45 @@ test('the back button closes the interstitial on screen, not the page beneath it
   }
 });
 
+test('a double tap on a tile when an ad is due: the ad, then the page once, and no click on the ad', async ({
+  page,
+  consoleLines,
+}) => {
+  const app = await serveApp({
+    settings: { testAds: fills },
+    ping: { ...quickSplash, interstitialDelay: 0 },
+  });
+  try {
+    await openHome(page, app.url);
+    await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(1);
+    await openSecondDashboard(page);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+    await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(2);
+    const before = await historyLength(page);
+
+    const tile = topScreen(page).getByRole('button', { name: firstCategoryTitle });
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('The category tile is not on the screen');
+    await page.waitForTimeout(400);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // The second tap, 120 ms after the first, lands on the ad, which has come up by then.
+    await page.waitForTimeout(120);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(interstitial(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+    expect(interstitialLines(consoleLines, 'CLICKED')).toBe(0);
+
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
+    await expect(page.locator(`[data-route="${firstCategory}"]`)).toHaveCount(1);
+    expect(await historyLength(page)).toBe(before + 1);
+  } finally {
+    await app.close();
+  }
+});
+
 test('About opens from the app bar without an interstitial, though one is ready', async ({
   page,
   consoleLines,

@@ -3,6 +3,7 @@ import type { AppConfig, PageDescriptor } from '../app/config/records';
 import { shippedConfig } from '../app/config/smallConfig.fixture';
 import { NavigationBroker } from '../app/shell/NavigationBroker';
 import { systemClock } from '../lib/Clock';
+import { screenSettleMs } from '../lib/tapSettle';
 import { FakeAdNetwork } from '../platform/ads/FakeAdNetwork';
 import { AdController } from './AdController';
 import { adUnitsOf } from './AdUnits';
@@ -157,11 +158,25 @@ describe('the interstitial controller', () => {
     const fixture = setUp();
     await showFirstAd(fixture);
     const other = adPage({ route: '/other' });
+    vi.advanceTimersByTime(screenSettleMs);
     await fixture.go(other);
     expect(fixture.pushed).toEqual(['/songs', '/other']);
 
     fixture.network.fireInterstitial('A', 'DISMISSED');
     expect(fixture.pushed).toEqual(['/songs', '/other']);
+  });
+
+  it('drops a navigation that comes right after the held one (a double tap) and keeps the held one', async () => {
+    const fixture = setUp();
+    await showFirstAd(fixture);
+    vi.advanceTimersByTime(screenSettleMs - 50);
+    await fixture.go(adPage({ route: '/other' }));
+    await fixture.go(hits);
+    expect(fixture.pushed).toEqual(['/songs']);
+
+    fixture.network.fireInterstitial('A', 'DISMISSED');
+    expect(fixture.pushed).toEqual(['/songs', '/hits']);
+    expect(fixture.network.interstitialShows).toEqual([0]);
   });
 
   it('shows the only unit again whenever the pause allows', async () => {

@@ -1,6 +1,7 @@
 import type { PageDescriptor } from '../app/config/records';
 import type { NavigationListener } from '../app/shell/NavigationBroker';
 import type { Clock } from '../lib/Clock';
+import { screenSettleMs } from '../lib/tapSettle';
 import type { AdNetwork } from '../platform/ads/AdNetwork';
 import type { InterstitialOwner, InterstitialUnit } from './InterstitialUnit';
 
@@ -59,7 +60,11 @@ export class AdController implements NavigationListener, InterstitialOwner {
     if (eligible.length === 0) return false;
 
     const now = this.deps.clock.now();
-    // A navigation held for an ad that never closed is dropped: this one replaces it.
+    // Another navigation just after the one held for the ad is the second tap of a double tap,
+    // landing before the ad covers the screen: it is dropped, and the ad shows, then the first
+    // one's page. Later, a navigation held for an ad that never closed is dropped instead, and
+    // this one replaces it.
+    if (this.pending && now - this.lastShownMs < screenSettleMs) return true;
     this.pending = undefined;
     if (this.lastShownMs !== 0 && now - this.lastShownMs < this.pauseMs) return false;
 

@@ -1,6 +1,7 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { screenSettleMs } from '../../lib/tapSettle';
 import { entryFor } from '../config/pageLookup';
 import type { AppConfig } from '../config/records';
 import {
@@ -132,9 +133,6 @@ export function RootApp({
     </AppScopeProvider>
   );
 }
-
-/** How long a screen that has come on top takes no taps: about the span of a double tap. */
-export const screenSettleMs = 300;
 
 const ScreenSlot = memo(function ScreenSlot({
   route,

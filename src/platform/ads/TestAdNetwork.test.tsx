@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../lib/Clock';
+import { screenSettleMs } from '../../lib/tapSettle';
 import type { AdEventArguments } from './AdNetwork';
 import {
   defaultTestAdSettings,
@@ -84,6 +85,10 @@ describe('the test interstitial', () => {
     const dialog = screen.getByRole('dialog', { name: 'Advertisement' });
     expect(within(dialog).getByText('Test ad')).toBeTruthy();
 
+    // A tap as it comes up is the second tap of a double tap on the screen below: no click.
+    fireEvent.click(within(dialog).getByText('Test interstitial'));
+    expect(ad.names().at(-1)).toBe('LOGGING_IMPRESSION');
+    act(() => vi.advanceTimersByTime(screenSettleMs));
     fireEvent.click(within(dialog).getByText('Test interstitial'));
     expect(ad.names().at(-1)).toBe('CLICKED');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Close ad' }));

@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, ButtonBase, Dialog, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Clock, TimerHandle } from '../../lib/Clock';
+import { screenSettleMs } from '../../lib/tapSettle';
 import type {
   AdEventArguments,
   AdEventHandler,
@@ -68,7 +69,9 @@ const noFill = { error_code: 1001, error_message: 'No fill' } as const;
 export class TestAdNetwork implements AdNetwork {
   private readonly slots = new Map<string, InterstitialSlot>();
   private loads = 0;
-  private shown: (ShownInterstitial & { onEvent: AdEventHandler<InterstitialEvent> }) | undefined;
+  private shown:
+    | (ShownInterstitial & { onEvent: AdEventHandler<InterstitialEvent>; shownAt: number })
+    | undefined;
   private readonly listeners = new Set<() => void>();
 
   readonly BannerView = (props: BannerViewProps) => <TestBanner network={this} {...props} />;
@@ -128,7 +131,10 @@ export class TestAdNetwork implements AdNetwork {
   /** Reports a tap on the interstitial on screen. */
   clickInterstitial(): void {
     const shown = this.shown;
-    shown?.onEvent('CLICKED', { placement_id: shown.placementId, invalidated: false });
+    // Like a screen that has just come on top, the ad takes no taps for a moment: the second tap
+    // of a double tap on the screen below would be a click on it. (Its close button takes them.)
+    if (!shown || this.clock.now() - shown.shownAt < screenSettleMs) return;
+    shown.onEvent('CLICKED', { placement_id: shown.placementId, invalidated: false });
   }
 
   private showLatest(): boolean {
@@ -140,7 +146,7 @@ export class TestAdNetwork implements AdNetwork {
     if (!latest) return false;
     const [placementId, slot] = latest;
     slot.loadedAs = 0;
-    this.shown = { placementId, onEvent: slot.onEvent };
+    this.shown = { placementId, onEvent: slot.onEvent, shownAt: this.clock.now() };
     this.publish();
     const args = { placement_id: placementId, invalidated: false };
     slot.onEvent('DISPLAYED', args);
