@@ -1,3 +1,4 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import {
   expect,
@@ -22,6 +23,14 @@ const adRegions = (page: Page) => page.getByRole('region', { name: 'Advertisemen
 const interstitialLines = (lines: readonly string[], event: string) =>
   lines.filter((line) => line.startsWith(`Facebook Interstitial Ad: ${event} -->  `)).length;
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
+
+/** The colour the user sees at a point of the page, as CSS writes it. */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  const context = createCanvas(1, 1).getContext('2d');
+  context.drawImage(await loadImage(png), 0, 0);
+  return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+}
 
 /** Goes back once for each route and expects it on top in turn. */
 async function expectBackThrough(page: Page, routes: readonly string[]): Promise<void> {
@@ -254,6 +263,18 @@ test('the second dashboard shows native cards when they fill, and closes up over
     await expect(cards.first()).toContainText('Test ad');
     await page.screenshot({ path: `${shots}/dashboard-native.png` });
     await cards.first().screenshot({ path: `${shots}/native-card.png` });
+    // The card is taller than the ad it holds; the ad's own background fills the rest of it.
+    const cardBox = await cards.first().boundingBox();
+    const ad = cards.first().getByRole('region', { name: 'Advertisement' });
+    const adBox = await ad.boundingBox();
+    if (!cardBox || !adBox) throw new Error('The native card is not on the screen');
+    expect(cardBox.y + cardBox.height - (adBox.y + adBox.height)).toBeGreaterThan(20);
+    const surface = await ad
+      .locator('> *')
+      .first()
+      .evaluate((body) => getComputedStyle(body).backgroundColor);
+    const band = await pixelAt(page, adBox.x + adBox.width / 2, adBox.y + adBox.height + 10);
+    expect(`rgb(${band.join(', ')})`).toBe(surface);
     const withCards = await tileTops(page);
 
     await openHome(page, failing.url);

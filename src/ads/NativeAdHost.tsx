@@ -55,7 +55,15 @@ export function NativeAdHost({ unit, onFailure }: { unit: AdUnit; onFailure: () 
   const { NativeView } = network;
   const onSurface = argbToCss(scheme.onSurface);
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
+    // The card may be taller than the ad: once in, the ad's own background fills the rest of it,
+    // so the card reads as one ad rather than an ad over an empty band.
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        ...(status.loaded ? { backgroundColor: colours.background } : {}),
+      }}
+    >
       <NativeView
         placementId={unit.placementId}
         adType="native"
