@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, secondDashboardRoute, test, topScreen } from './fixtures';
+import { expect, openHome, quickSplash, secondDashboardRoute, serveApp, test, topScreen } from './fixtures';
 
 /** The first start of every journey here: a Monday morning. */
 const firstStart = new Date('2026-03-02T10:00:00Z');
@@ -198,6 +198,39 @@ test('a prompt that opens with the app hands the focus to the screen below as Ba
   await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
   // Not left on the page's body, where the next Tab or swipe would start from the top of the document.
   await expect(topScreen(page).locator('h1')).toBeFocused();
+});
+
+test('the prompt does not follow an interstitial onto the page it led to; it waits for the next page', async ({
+  page,
+  consoleLines,
+}) => {
+  const app = await serveApp({
+    settings: { testAds: 'interstitial=fill,banner=fill,native=fill,delay=50' },
+    ping: { ...quickSplash, interstitialDelay: 0 },
+  });
+  const interstitial = page.getByRole('dialog', { name: 'Advertisement' });
+  const adsLoaded = () =>
+    consoleLines.filter((line) => line.startsWith('Facebook Interstitial Ad: LOADED')).length;
+  try {
+    await page.clock.install({ time: firstStart });
+    await openHome(page, app.url);
+    await expect.poll(adsLoaded).toBe(1);
+    await page.clock.fastForward('24:01:00');
+    // The prompt is due; the tap is held for an ad, which the user closes.
+    await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
+    await expect(interstitial).toBeVisible();
+    await interstitial.getByRole('button', { name: 'Close ad' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+    await afterNextFrames(page);
+    await afterNextFrames(page);
+    await expect(rateDialog(page)).toHaveCount(0);
+
+    await topScreen(page).getByRole('button', { name: 'About' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
+    await expect(rateDialog(page)).toBeVisible();
+  } finally {
+    await app.close();
+  }
 });
 
 test('"RATE" opens the store page in a new tab and closes the prompt for good', async ({

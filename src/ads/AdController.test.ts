@@ -179,6 +179,26 @@ describe('the interstitial controller', () => {
     expect(fixture.network.interstitialShows).toEqual([0]);
   });
 
+  it('holds other prompts back on the page an ad led to, until another page is on top', async () => {
+    const fixture = setUp();
+    const { controller } = fixture;
+    await fixture.go();
+    expect(controller.holdsBackPrompts('/songs', true)).toBe(false);
+    fixture.network.fireInterstitial('A', 'LOADED');
+    await fixture.go(hits);
+    // While the ad shows, the page beneath is drawn as before.
+    expect(controller.holdsBackPrompts('/songs', true)).toBe(false);
+
+    fixture.network.fireInterstitial('A', 'DISMISSED');
+    expect(fixture.pushed).toEqual(['/songs', '/hits']);
+    // The page the ad led to, and the screen below it drawn as it goes under.
+    expect(controller.holdsBackPrompts('/hits', true)).toBe(true);
+    expect(controller.holdsBackPrompts('/songs', false)).toBe(true);
+    // Back on the page before: prompts may come again.
+    expect(controller.holdsBackPrompts('/songs', true)).toBe(false);
+    expect(controller.holdsBackPrompts('/hits', true)).toBe(false);
+  });
+
   it('shows the only unit again whenever the pause allows', async () => {
     const fixture = setUp(['A'], 0);
     await showFirstAd(fixture);

@@ -22,6 +22,8 @@ export class AdController implements NavigationListener, InterstitialOwner {
   private pending: (() => void) | undefined;
   private lastShownMs = 0;
   private lastShownUnit: InterstitialUnit | undefined;
+  /** The page an interstitial's held navigation opened, until a page of another route is drawn. */
+  private pageAfterAd: string | undefined;
 
   constructor(deps?: AdControllerDeps) {
     this.deps = deps;
@@ -45,6 +47,18 @@ export class AdController implements NavigationListener, InterstitialOwner {
   /** Sets the minimum time between two interstitials. */
   setPause(ms: number): void {
     this.pauseMs = ms;
+  }
+
+  /**
+   * Whether a drawn frame's check should leave the user alone: while the page an interstitial's
+   * held navigation opened is on top, nothing else interrupts (the rate prompt waits). A frame on
+   * top of another route (the next page, or the one gone back to) ends it.
+   */
+  holdsBackPrompts(route: string, isOnTop: boolean): boolean {
+    if (this.pageAfterAd === undefined) return false;
+    if (!isOnTop || route === this.pageAfterAd) return true;
+    this.pageAfterAd = undefined;
+    return false;
   }
 
   takePending(): (() => void) | undefined {
@@ -73,7 +87,7 @@ export class AdController implements NavigationListener, InterstitialOwner {
       if (!unit.loaded && !unit.loading) unit.load();
       if (!unit.loaded || !this.remoteSwitch.isEnabled) continue;
       if (unit !== this.lastShownUnit) {
-        this.pending = continuation;
+        this.pending = this.heldFor(page, continuation);
         this.lastShownMs = now;
         this.lastShownUnit = unit;
         unit.show();
@@ -83,11 +97,19 @@ export class AdController implements NavigationListener, InterstitialOwner {
       fallback = unit;
     }
     if (!fallback) return false;
-    this.pending = continuation;
+    this.pending = this.heldFor(page, continuation);
     this.lastShownMs = now;
     fallback.show();
     return true;
   }
 
   notify(): void {}
+
+  /** The held navigation, which notes the page it opens. */
+  private heldFor(page: PageDescriptor, continuation: () => void): () => void {
+    return () => {
+      this.pageAfterAd = page.route;
+      continuation();
+    };
+  }
 }

@@ -194,7 +194,7 @@ describe('a dashboard screen', () => {
     const { frameCheck } = renderDashboard(menu);
     expect(frameCheck.maybeShow).not.toHaveBeenCalled();
     vi.advanceTimersToNextFrame();
-    expect(frameCheck.maybeShow).toHaveBeenCalledWith(menuRoute);
+    expect(frameCheck.maybeShow).toHaveBeenCalledWith(menuRoute, true);
   });
 });
 

@@ -16,8 +16,8 @@ export type ScreenBuilders = Readonly<{
 
 /** The check that frames schedule after each build (the rate prompt). */
 export interface FrameCheck {
-  /** Runs after the first frame that follows a build of a screen frame on `route`. */
-  maybeShow(route: string): void;
+  /** Runs after the first frame that follows a build of a screen frame on `route`, on top or not. */
+  maybeShow(route: string, isOnTop: boolean): void;
 }
 
 /** App-wide objects the shell's screens use. */

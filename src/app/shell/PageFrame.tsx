@@ -8,7 +8,7 @@ import type { PageDescriptor } from '../config/records';
 import { actionsOf } from './AboutAction';
 import type { AppBarAction } from './AppBarAction';
 import type { AppDrawerProps } from './AppDrawer';
-import { useAppScope, useRoute } from './AppScope';
+import { useAppScope, useIsOnTop, useRoute } from './AppScope';
 import { BottomNavigationBar } from './BottomNavigationBar';
 import { FrameProvider } from './FrameContext';
 import { muiThemeOf } from './muiTheme';
@@ -37,6 +37,7 @@ export function PageFrame({
 }) {
   const scope = useAppScope();
   const route = useRoute();
+  const isOnTop = useIsOnTop();
   const descriptor = pageTheme(scope.config, page);
   const scheme = descriptor.colorScheme;
   const hasDrawer = page.navigationMode === 'drawer';
@@ -61,7 +62,7 @@ export function PageFrame({
   // drawer: the back button closes one layer at a time; the build that closes it checks.
   useEffect(() => {
     if (isDrawerOpen) return;
-    const frame = requestAnimationFrame(() => scope.frameCheck.maybeShow(route.name));
+    const frame = requestAnimationFrame(() => scope.frameCheck.maybeShow(route.name, isOnTop));
     return () => cancelAnimationFrame(frame);
   });
 

@@ -235,7 +235,12 @@ function runApp(
               random: platform.random,
               systemBars: platform.systemBars,
               splashDelays: objects.pingClient.splashDelays,
-              frameCheck: { maybeShow: () => void ratePrompt.maybeShow() },
+              frameCheck: {
+                // One interruption per tap: not over the page an interstitial has just led to.
+                maybeShow: (route, isOnTop) => {
+                  if (!objects.adController.holdsBackPrompts(route, isOnTop)) void ratePrompt.maybeShow();
+                },
+              },
               BannerArea,
             }}
             screens={screensOf(player, about, new WindowUrlLauncher())}
