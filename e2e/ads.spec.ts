@@ -134,44 +134,64 @@ test('the back button closes the interstitial on screen, not the page beneath it
   }
 });
 
-test('a double tap on a tile when an ad is due: the ad, then the page once, and no click on the ad', async ({
-  page,
-  consoleLines,
-}) => {
-  const app = await serveApp({
-    settings: { testAds: fills },
-    ping: { ...quickSplash, interstitialDelay: 0 },
+// The second tap lands on the tile before the ad is up (a real network's ad may take a moment),
+// or on the ad once it is.
+for (const { second, gapMs } of [
+  { second: 'before the ad is up', gapMs: -1 },
+  { second: '120 ms later, on the ad', gapMs: 120 },
+]) {
+  test(`a double tap on a tile when an ad is due, ${second}: the ad, then the page once, and no click on the ad`, async ({
+    page,
+    consoleLines,
+  }) => {
+    const app = await serveApp({
+      settings: { testAds: fills },
+      ping: { ...quickSplash, interstitialDelay: 0 },
+    });
+    try {
+      await openHome(page, app.url);
+      await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(1);
+      await openSecondDashboard(page);
+      await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+      await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+      await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(2);
+      const before = await historyLength(page);
+
+      const tile = topScreen(page).getByRole('button', { name: firstCategoryTitle });
+      const box = await tile.boundingBox();
+      if (!box) throw new Error('The category tile is not on the screen');
+      await page.waitForTimeout(400);
+      // Both taps are timed in the page (the test's own round trips to the browser would stretch
+      // the gap on a busy machine); each goes to what lies under the finger then. A negative gap is
+      // the moment right after the first tap was taken, before the ad comes up.
+      await page.evaluate(
+        async ({ x, y, gapMs }) => {
+          const tap = () =>
+            document
+              .elementFromPoint(x, y)
+              ?.dispatchEvent(
+                new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }),
+              );
+          tap();
+          await (gapMs < 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, gapMs)));
+          tap();
+        },
+        { x: box.x + box.width / 2, y: box.y + box.height / 2, gapMs },
+      );
+      await expect(interstitial(page)).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+      expect(interstitialLines(consoleLines, 'CLICKED')).toBe(0);
+
+      await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+      await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
+      await expect(page.locator(`[data-route="${firstCategory}"]`)).toHaveCount(1);
+      expect(await historyLength(page)).toBe(before + 1);
+    } finally {
+      await app.close();
+    }
   });
-  try {
-    await openHome(page, app.url);
-    await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(1);
-    await openSecondDashboard(page);
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
-    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
-    await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(2);
-    const before = await historyLength(page);
-
-    const tile = topScreen(page).getByRole('button', { name: firstCategoryTitle });
-    const box = await tile.boundingBox();
-    if (!box) throw new Error('The category tile is not on the screen');
-    await page.waitForTimeout(400);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    // The second tap, 120 ms after the first, lands on the ad, which has come up by then.
-    await page.waitForTimeout(120);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await expect(interstitial(page)).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
-    expect(interstitialLines(consoleLines, 'CLICKED')).toBe(0);
-
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
-    await expect(topScreen(page)).toHaveAttribute('data-route', firstCategory);
-    await expect(page.locator(`[data-route="${firstCategory}"]`)).toHaveCount(1);
-    expect(await historyLength(page)).toBe(before + 1);
-  } finally {
-    await app.close();
-  }
-});
+}
 
 test('About opens from the app bar without an interstitial, though one is ready', async ({
   page,
