@@ -44,6 +44,24 @@ async function openSecondDashboard(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: homeTile }).click();
 }
 
+/**
+ * With every navigation allowed an ad: home, then the second dashboard through the first ad,
+ * closed; returns once the next ad has loaded.
+ */
+async function onSecondDashboardAfterAnAd(
+  page: Page,
+  url: string,
+  consoleLines: readonly string[],
+): Promise<void> {
+  await openHome(page, url);
+  // A tap before the ad has loaded rightly goes through without one.
+  await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(1);
+  await openSecondDashboard(page);
+  await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(2);
+}
+
 async function openFirstCategory(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: firstCategoryTitle }).click();
 }
@@ -111,15 +129,8 @@ test('the back button closes the interstitial on screen, not the page beneath it
     ping: { ...quickSplash, interstitialDelay: 0 },
   });
   try {
-    await openHome(page, app.url);
-    // A tap before the ad has loaded rightly goes through without one.
-    await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(1);
-    await openSecondDashboard(page);
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
-    await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+    await onSecondDashboardAfterAnAd(page, app.url, consoleLines);
     const before = await historyLength(page);
-
-    await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(2);
     await openFirstCategory(page);
     await expect(interstitial(page)).toBeVisible();
     await page.goBack();
@@ -149,12 +160,7 @@ for (const { second, gapMs } of [
       ping: { ...quickSplash, interstitialDelay: 0 },
     });
     try {
-      await openHome(page, app.url);
-      await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(1);
-      await openSecondDashboard(page);
-      await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
-      await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
-      await expect.poll(() => interstitialLines(consoleLines, 'LOADED')).toBe(2);
+      await onSecondDashboardAfterAnAd(page, app.url, consoleLines);
       const before = await historyLength(page);
 
       const tile = topScreen(page).getByRole('button', { name: firstCategoryTitle });
