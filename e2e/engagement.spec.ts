@@ -122,8 +122,10 @@ test('the rate prompt waits a day, and "NO THANKS" closes it for good', async ({
   await dialog.getByRole('button', { name: 'NO THANKS' }).click();
   await expect(dialog).toBeHidden();
   expect(await stored(page, 'rateApp_doNotOpenAgain')).toBe(true);
-  // The dialog was an overlay on the About page: closing it leaves the user there.
+  // The dialog was an overlay on the About page: closing it leaves the user there, with the focus
+  // on the page (not on the page's body, where the next Tab or swipe would start over).
   await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
+  await expect(topScreen(page).locator('h1')).toBeFocused();
 
   await page.clock.fastForward('48:00:00');
   await page.reload();

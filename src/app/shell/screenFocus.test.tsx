@@ -89,6 +89,27 @@ it('takes the focus from a layer that had it before any screen did, once the lay
   expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'first' }));
 });
 
+it('takes the focus back from a layer that goes over a settled screen without handing it back', async () => {
+  const stack = twoScreens({ hasHadFocus: true });
+  stack.show('second');
+  expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'second' }));
+  // A dialog comes over the page and takes the focus; it goes, and what it would hand the focus
+  // back to is gone (a placeholder replaced, a control on a screen below).
+  const layer = document.createElement('div');
+  const answer = document.createElement('button');
+  layer.append(answer);
+  await act(async () => {
+    document.body.append(layer);
+    answer.focus();
+    await Promise.resolve();
+  });
+  await act(async () => {
+    layer.remove();
+    await Promise.resolve();
+  });
+  expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'second' }));
+});
+
 it('leaves the focus to the user once it has been in the screen', async () => {
   const stack = twoScreens({ hasHadFocus: true });
   stack.show('second');

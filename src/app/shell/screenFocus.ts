@@ -50,12 +50,7 @@ export function useScreenFocus(
       if (isSettled) return;
       if (element.contains(document.activeElement)) return settle();
       if (!session.hasHadFocus || !isFocusLost(element)) return;
-      const remembered = last.current;
-      if (remembered?.isConnected && element.contains(remembered)) {
-        remembered.focus({ preventScroll: true });
-        if (document.activeElement === remembered) return;
-      }
-      focusTitle(element);
+      focusLastUsed(element, last.current);
     };
     // The focus has moved on only once the event is over.
     const takeLater = () => setTimeout(take);
@@ -74,15 +69,47 @@ export function useScreenFocus(
   useEffect(() => {
     const element = slot.current;
     if (!isTop || !element) return;
-    // The focused control or title went from the screen (a loading placeholder gave way to the
-    // page, a row left its list): the focus fell to the page's body, and the title takes it.
-    const observer = new MutationObserver(() => {
+    // A layer that had the focus over the settled screen (the rate prompt over a page just
+    // opened) may hand it back to a control that is gone or below: it falls to the page's body,
+    // and the screen takes it again. A blur inside the screen itself is the user's and stays.
+    let isLayerFocused = false;
+    const noteFocus = (event: FocusEvent) => {
+      isLayerFocused = event.target instanceof Element && event.target.closest(slotSelector) === null;
+    };
+    const restore = () => {
       if (document.activeElement !== document.body) return;
-      if (last.current && !last.current.isConnected) focusTitle(element);
-    });
-    observer.observe(element, { childList: true, subtree: true });
-    return () => observer.disconnect();
+      if (isLayerFocused) {
+        isLayerFocused = false;
+        focusLastUsed(element, last.current);
+      } else if (last.current && !last.current.isConnected) {
+        // The focused control or title went from the screen (a loading placeholder gave way to
+        // the page, a row left its list): the title takes it.
+        focusTitle(element);
+      }
+    };
+    const restoreLater = () => setTimeout(restore);
+    const inScreen = new MutationObserver(restore);
+    const layers = new MutationObserver(restore);
+    inScreen.observe(element, { childList: true, subtree: true });
+    layers.observe(document.body, { childList: true });
+    document.addEventListener('focusin', noteFocus);
+    document.addEventListener('focusout', restoreLater);
+    return () => {
+      inScreen.disconnect();
+      layers.disconnect();
+      document.removeEventListener('focusin', noteFocus);
+      document.removeEventListener('focusout', restoreLater);
+    };
   }, [isTop, slot]);
+}
+
+/** Focuses the control last used in the screen, or its title when that is gone. */
+function focusLastUsed(screen: HTMLElement, remembered: HTMLElement | null): void {
+  if (remembered?.isConnected && screen.contains(remembered)) {
+    remembered.focus({ preventScroll: true });
+    if (document.activeElement === remembered) return;
+  }
+  focusTitle(screen);
 }
 
 function isFocusLost(screen: HTMLElement): boolean {
