@@ -18,7 +18,7 @@ const theme: ThemeDescriptor = {
   colorScheme: {
     ...baseTheme.colorScheme,
     surface: 0xff101010,
-    onSurface: 0xff202020,
+    onSurface: 0xffe0e0e0,
     secondary: 0xff303030,
     onSecondary: 0xff404040,
   },
@@ -35,12 +35,16 @@ function registryOf(placements: readonly string[]): NativeAdRegistry {
 }
 
 /** A dashboard card as the dashboard draws it: the factory is asked again on every render. */
-function renderCard({ placements = ['N1'] as readonly string[], random = (): number => 0 } = {}) {
+function renderCard({
+  placements = ['N1'] as readonly string[],
+  random = (): number => 0,
+  cardTheme = theme,
+} = {}) {
   const network = new FakeAdNetwork();
   const factory = nativeAdHostFactory(registryOf(placements));
   const dashboard = adDashboard();
   const tree = (onFailure: () => void) => (
-    <ThemeProvider theme={muiThemeOf(theme)}>
+    <ThemeProvider theme={muiThemeOf(cardTheme)}>
       <AdsProvider value={{ network, bannerRegistry: new BannerRegistry(), random, clock: systemClock }}>
         <div>{factory(dashboard, onFailure)}</div>
       </AdsProvider>
@@ -81,11 +85,26 @@ describe('the native ad host', () => {
     expect(props.width).toBeUndefined();
     expect(props.colours).toEqual({
       background: 'rgb(16, 16, 16)',
-      title: 'rgb(32, 32, 32)',
-      description: 'rgb(32, 32, 32)',
+      title: 'rgb(224, 224, 224)',
+      description: 'rgb(224, 224, 224)',
       button: 'rgb(48, 48, 48)',
       buttonText: 'rgb(64, 64, 64)',
       buttonBorder: 'rgb(64, 64, 64)',
+    });
+  });
+
+  it('gives the ad black or white texts when the scheme pairs a text colour that does not read on its surface', () => {
+    // This app's own scheme: near-white text on a light pink surface.
+    const light = {
+      ...theme,
+      colorScheme: { ...theme.colorScheme, surface: 0xffead8dc, onSurface: 0xfff8efef },
+    };
+    const { network } = renderCard({ cardTheme: light });
+    const view = network.views[0];
+    if (view?.kind !== 'native') throw new Error('No native view was built');
+    expect(view.props.colours).toMatchObject({
+      title: 'rgba(0, 0, 0, 0.87)',
+      description: 'rgba(0, 0, 0, 0.87)',
     });
   });
 
@@ -93,7 +112,7 @@ describe('the native ad host', () => {
     const { network } = renderCard();
     // In the card's text colour: the theme's primary colour may be see-through (the shipped one is).
     expect(getComputedStyle(screen.getByRole('progressbar', { name: 'Loading ad' })).color).toBe(
-      'rgb(32, 32, 32)',
+      'rgb(224, 224, 224)',
     );
     act(() => network.fireNative('N1', 'LOADED'));
     expect(screen.queryByRole('progressbar')).toBeNull();

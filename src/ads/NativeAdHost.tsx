@@ -1,12 +1,15 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { getContrastRatio, useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { argbToCss } from '../lib/colour';
 import type { AdEventHandler, NativeAdColours, NativeAdEvent } from '../platform/ads/AdNetwork';
 import { useAds } from './AdsContext';
 import type { AdUnit } from './AdUnits';
 import { shuffled } from './pickUnit';
+
+/** The least contrast of a text against its background that reads (WCAG AA for body text). */
+const readableContrast = 4.5;
 
 /** The height every native ad is asked for. */
 export const nativeAdHeight = 250;
@@ -23,7 +26,9 @@ const centred = {
 /** A native ad with a progress indicator until it loads; `onFailure` hears of a failure before that. */
 export function NativeAdHost({ unit, onFailure }: { unit: AdUnit; onFailure: () => void }): ReactNode {
   const { network } = useAds();
-  const scheme = useTheme().app.colorScheme;
+  const theme = useTheme();
+  const scheme = theme.app.colorScheme;
+  const palette = theme.palette;
   const [status, setStatus] = useState({ loaded: false, failed: false });
   // Events can come in faster than renders, so the handlers read these rather than `status`.
   const isLoaded = useRef(false);
@@ -40,17 +45,22 @@ export function NativeAdHost({ unit, onFailure }: { unit: AdUnit; onFailure: () 
     }
   }, []);
 
-  const colours = useMemo<NativeAdColours>(
-    () => ({
-      background: argbToCss(scheme.surface),
-      title: argbToCss(scheme.onSurface),
-      description: argbToCss(scheme.onSurface),
+  const colours = useMemo<NativeAdColours>(() => {
+    const surface = argbToCss(scheme.surface);
+    const onSurface = argbToCss(scheme.onSurface);
+    // The scheme's text colour may not read on its surface (this app's pairs two light ones): the
+    // ad's texts then take whichever of black or white reads there.
+    const text =
+      getContrastRatio(onSurface, surface) >= readableContrast ? onSurface : palette.getContrastText(surface);
+    return {
+      background: surface,
+      title: text,
+      description: text,
       button: argbToCss(scheme.secondary),
       buttonText: argbToCss(scheme.onSecondary),
       buttonBorder: argbToCss(scheme.onSecondary),
-    }),
-    [scheme],
-  );
+    };
+  }, [scheme, palette]);
 
   const { NativeView } = network;
   const onSurface = argbToCss(scheme.onSurface);
