@@ -71,9 +71,8 @@ it('leaves the focus in a layer over the screens, and takes it once the layer le
   expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'second' }));
 });
 
-it('takes the focus from a layer that had it before any screen did, once the layer goes', async () => {
-  twoScreens();
-  // A dialog opens over the first screen and focuses its answer itself, then goes.
+/** A layer over the screens (a dialog) that focuses a control of its own, then goes with the focus in it. */
+async function dialogThatTakesTheFocusAndGoes(): Promise<void> {
   const layer = document.createElement('div');
   const answer = document.createElement('button');
   layer.append(answer);
@@ -86,6 +85,12 @@ it('takes the focus from a layer that had it before any screen did, once the lay
     layer.remove();
     await Promise.resolve();
   });
+}
+
+it('takes the focus from a layer that had it before any screen did, once the layer goes', async () => {
+  twoScreens();
+  // A dialog opens over the first screen and focuses its answer itself, then goes.
+  await dialogThatTakesTheFocusAndGoes();
   expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'first' }));
 });
 
@@ -95,18 +100,7 @@ it('takes the focus back from a layer that goes over a settled screen without ha
   expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'second' }));
   // A dialog comes over the page and takes the focus; it goes, and what it would hand the focus
   // back to is gone (a placeholder replaced, a control on a screen below).
-  const layer = document.createElement('div');
-  const answer = document.createElement('button');
-  layer.append(answer);
-  await act(async () => {
-    document.body.append(layer);
-    answer.focus();
-    await Promise.resolve();
-  });
-  await act(async () => {
-    layer.remove();
-    await Promise.resolve();
-  });
+  await dialogThatTakesTheFocusAndGoes();
   expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'second' }));
 });
 
