@@ -43,7 +43,6 @@ export function useScreenFocus(
       isSettled = true;
       observer.disconnect();
       document.removeEventListener('focusout', takeLater);
-      document.removeEventListener('focusin', noteLayer);
       element.removeEventListener('focusin', settle);
     };
     const take = () => {
@@ -54,14 +53,8 @@ export function useScreenFocus(
     };
     // The focus has moved on only once the event is over.
     const takeLater = () => setTimeout(take);
-    // A layer that took the focus before any screen had it (the rate prompt over the first
-    // screen) leaves it nowhere as it goes: the screen takes it then, as after any layer.
-    const noteLayer = (event: FocusEvent) => {
-      if (event.target instanceof Element && !event.target.closest(slotSelector)) session.hasHadFocus = true;
-    };
     element.addEventListener('focusin', settle);
     document.addEventListener('focusout', takeLater);
-    document.addEventListener('focusin', noteLayer);
     observer.observe(document.body, { childList: true });
     take();
     return settle;
