@@ -87,6 +87,23 @@ test.describe('a narrow or zoomed screen', () => {
     const title = tiles.getByText(turkish.title, { exact: true });
     expect(inside(await boxOf(title), await boxOf(tiles))).toBe(true);
   });
+
+  test("the player's five controls stand side by side within the screen", async ({ page, app }) => {
+    await openCategory(page, app.url, turkish);
+    const ui = player(page);
+    // Play is drawn by its ring, which the button fills.
+    const row = [ui.repeat, ui.previous, ui.ring, ui.next, ui.listToggle];
+    const boxes = await Promise.all(row.map(boxOf));
+    const screen = { x: 0, y: 0, width: 206, height: Number.POSITIVE_INFINITY };
+    expect(boxes.every((box) => inside(box, screen))).toBe(true);
+    for (let i = 1; i < boxes.length; i += 1) {
+      const [left, right] = [boxes[i - 1] as Box, boxes[i] as Box];
+      expect(right.x, `control ${i + 1} starts after control ${i} ends`).toBeGreaterThanOrEqual(
+        left.x + left.width,
+      );
+    }
+    expect((await boxOf(ui.play)).width).toBe((boxes[2] as Box).width);
+  });
 });
 
 /** The running animations of the page longer than `ms`, by what they move (progress indicators left out). */

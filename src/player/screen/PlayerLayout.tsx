@@ -35,6 +35,18 @@ const controlsSx = {
   },
 } as const;
 
+/**
+ * The five controls need 238 px with their margins; on a narrower or zoomed screen the margins go
+ * and the buttons draw closer round their icons (190 px), rather than running into each other.
+ */
+const transportRowSx = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: '0 12px',
+  '@container (max-width: 237px)': { padding: 0, '& .MuiIconButton-root': { padding: '4px' } },
+} as const;
+
 /** Space between the rows: as given, an eighth of it beside the picture, where height is short. */
 function Gap({ height }: { height: number }) {
   return <Box aria-hidden="true" sx={{ flexShrink: 0, height, [sideways]: { height: height / 8 } }} />;
@@ -86,20 +98,19 @@ export function PlayerLayout({ route, artwork }: { route: string; artwork?: Reac
         <Gap height={24} />
         <SeekBar />
         <Gap height={20} />
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            padding: '0 12px',
-          }}
-        >
-          <RepeatButton />
-          <SkipButton direction="previous" />
-          <PlayPauseButton route={route} />
-          <SkipButton direction="next" />
-          <ListToggleButton ref={toggle} isOpen={isListOpen} onToggle={() => setListOpen((open) => !open)} />
-        </div>
+        <Box sx={{ containerType: 'inline-size' }}>
+          <Box sx={transportRowSx}>
+            <RepeatButton />
+            <SkipButton direction="previous" />
+            <PlayPauseButton route={route} />
+            <SkipButton direction="next" />
+            <ListToggleButton
+              ref={toggle}
+              isOpen={isListOpen}
+              onToggle={() => setListOpen((open) => !open)}
+            />
+          </Box>
+        </Box>
         <Gap height={25} />
         <Box
           sx={{

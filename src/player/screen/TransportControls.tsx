@@ -144,7 +144,7 @@ export function PlayPauseButton({ route }: { route: string }) {
   const isWaiting = ringSpins(isActive, isPlaying, phase);
   const colour = argbToCss(theme.iconColour);
   return (
-    <div style={{ position: 'relative', width: 50, height: 50 }}>
+    <div style={{ position: 'relative', width: 50, height: 50, flexShrink: 0 }}>
       <CircularProgress
         aria-hidden="true"
         data-testid="playback-ring"
