@@ -40,6 +40,11 @@ export class FakeAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
     if (duration !== undefined && this.mediaMs >= duration) this.mediaEnded();
   }
 
+  /** Test hook: whether the position is sampled, which only a listener to it keeps going. */
+  get isSampling(): boolean {
+    return this.shouldSample;
+  }
+
   /** Test hook: changes the reported phase alone, as if the media had gone there by itself. */
   setPhase(phase: ProcessingPhase): void {
     this.changePhase(phase);

@@ -441,6 +441,35 @@ describe('a screen that opens while its list plays', () => {
       vi.useRealTimers();
     }
   });
+
+  it('leaves nothing listening to a list whose screen closed while it was still starting', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const world = playerWorld({ holdLoads: true });
+      const first = new PlayerController(songs, world.deps);
+      opened.push(first);
+      await vi.advanceTimersByTimeAsync(0);
+      const pressed = first.play(songs.route, first.value.catalogue);
+      await vi.advanceTimersByTimeAsync(100);
+      first.close();
+      await vi.advanceTimersByTimeAsync(600);
+      await pressed;
+      world.engine().finishLoad();
+      await vi.advanceTimersByTimeAsync(0);
+      // The list plays on in the background; no screen shows it, so its position is not sampled.
+      expect(world.engine().isPlaying).toBe(true);
+      expect(world.engine().isSampling).toBe(false);
+
+      const reopened = new PlayerController(songs, world.deps);
+      opened.push(reopened);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.engine().isSampling).toBe(true);
+      reopened.close();
+      expect(world.engine().isSampling).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the controls of an active screen', () => {

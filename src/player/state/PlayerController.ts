@@ -313,6 +313,8 @@ export class PlayerController {
     this.shown = live;
     // A new engine starts with repeat off; the setting the screen shows goes on with the new list.
     if (this.value.repeat !== 'off') void live.setRepeatMode('one').catch(() => {});
+    // A screen closed meanwhile shows nothing; the list plays on for the next screen to attach to.
+    if (this.state.isClosed) return live;
     this.subscribeQueue(live);
     this.subscribeDurationAndPosition(live);
     this.subscribeErrors(live, false);
