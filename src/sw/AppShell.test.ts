@@ -174,6 +174,34 @@ describe('AppShell', () => {
     expect(newBuilds).toBe(1);
   });
 
+  it("answers the stored page when the network's copy is cut off, and the network's when it cannot be stored", async () => {
+    const { caches, shell } = setUp();
+    await shell.install();
+    const head = new TextEncoder().encode(servedPage.slice(0, 40));
+    const cut = new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(head);
+        },
+        pull(controller) {
+          controller.error(new TypeError('network error'));
+        },
+      }),
+    );
+    const afterCut = await shell.navigate(navigation('/'), Promise.resolve(cut), failOnNewBuild);
+    expect(await afterCut.text()).toBe(servedPage);
+
+    caches.refusesPuts = true;
+    const fresher = pageOf('index-B', '<script type="application/json" id="app-settings">{"x":3}</script>');
+    const unstored = await shell.navigate(
+      navigation('/'),
+      Promise.resolve(new Response(fresher)),
+      failOnNewBuild,
+    );
+    expect(await unstored.text()).toBe(fresher);
+    expect(await storedPage(caches)).toBe(servedPage);
+  });
+
   it.each([
     ['/', true],
     ['/index.html', true],

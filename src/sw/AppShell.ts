@@ -126,11 +126,22 @@ export class AppShell {
     // A redirect is the browser's to follow: it comes back here as a navigation of its own.
     if (network?.type === 'opaqueredirect') return network;
     if (network?.ok) {
-      if (await this.isOwnPage(network.clone())) {
-        await cache.put(this.pageUrl, await unredirected(network.clone()));
+      let isOwn: boolean | undefined;
+      try {
+        isOwn = await this.isOwnPage(network.clone());
+      } catch {
+        // The page was cut off on its way: the stored one answers below.
+        network = undefined;
+      }
+      if (network && isOwn) {
+        try {
+          await cache.put(this.pageUrl, await unredirected(network.clone()));
+        } catch {
+          // A full disk keeps the page stored before; this one still starts the app.
+        }
         return network;
       }
-      onNewBuild();
+      if (network) onNewBuild();
     }
     return (await cache.match(this.pageUrl)) ?? network ?? Response.error();
   }
