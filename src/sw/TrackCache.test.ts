@@ -10,8 +10,19 @@ const track = `${origin}/media/one.mp3`;
 const bytes = Uint8Array.from({ length: 500 }, (_, index) => index % 200);
 
 type Files = Record<string, { status: number; body?: Uint8Array<ArrayBuffer> }>;
-/** How a ranged answer stops after half its bytes: with an error, or closed as if complete. */
+/** How the first answer stops after half its bytes: with an error, or closed as if complete. */
 type Cut = 'error' | 'short';
+
+/** Half of `bytes`, then the end `cut` gives. */
+function cutShort(bytes: Uint8Array<ArrayBuffer>, cut: Cut): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(bytes.slice(0, bytes.length / 2));
+      if (cut === 'error') controller.error(new TypeError('network error'));
+      else controller.close();
+    },
+  });
+}
 
 /**
  * A network that answers from `files` (URL → status and body) and records what it was asked.
@@ -25,6 +36,7 @@ function network(files: Files, honoursRanges: boolean, cut?: Cut) {
     const request = new Request(input, init);
     const range = request.headers.get('range');
     asked.push({ url: request.url, range });
+    const isCut = cut !== undefined && asked.length === 1;
     if (!isOnline) throw new TypeError('Failed to fetch');
     const file = files[request.url];
     if (!file) throw new TypeError('Failed to fetch');
@@ -34,22 +46,12 @@ function network(files: Files, honoursRanges: boolean, cut?: Cut) {
       const start = Number(parts[1]);
       const end = parts[2] ? Number(parts[2]) : size - 1;
       const part = file.body.slice(start, end + 1);
-      // Cut: half the part arrives, then the connection drops.
-      const body = cut
-        ? new ReadableStream<Uint8Array>({
-            start(controller) {
-              controller.enqueue(part.slice(0, part.length / 2));
-              if (cut === 'error') controller.error(new TypeError('network error'));
-              else controller.close();
-            },
-          })
-        : part;
-      return new Response(body, {
+      return new Response(isCut ? cutShort(part, cut) : part, {
         status: 206,
         headers: { 'content-type': 'audio/mpeg', 'content-range': `bytes ${start}-${end}/${size}` },
       });
     }
-    return new Response(file.body ?? null, {
+    return new Response(isCut && file.body ? cutShort(file.body, cut) : (file.body ?? null), {
       status: file.status,
       headers: { 'content-type': 'audio/mpeg' },
     });
@@ -123,12 +125,13 @@ describe('TrackCache', () => {
   });
 
   it.each([
-    ['with an error', 'error'],
-    ['as if complete', 'short'],
+    ['a partial answer', 'with an error', true, 'error'],
+    ['a partial answer', 'as if complete', true, 'short'],
+    ['a full answer', 'with an error', false, 'error'],
   ] as const)(
-    'downloads the whole file again when the answer holding it stops part way %s',
-    async (_, cut) => {
-      const { net, respond, stored } = setUp({ [track]: { status: 200, body: bytes } }, true, cut);
+    'downloads the whole file again when %s holding it stops part way %s',
+    async (_, __, honoursRanges, cut) => {
+      const { net, respond, stored } = setUp({ [track]: { status: 200, body: bytes } }, honoursRanges, cut);
 
       const first = await respond(ranged(track, 'bytes=0-'));
       await first.arrayBuffer().catch(() => undefined);

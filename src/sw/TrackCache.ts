@@ -163,15 +163,28 @@ type StoredCopy = Readonly<{ copy: Response; wasCut: () => boolean }>;
 /**
  * A copy of the answer to store when it holds the whole file: a full answer (200), or a partial
  * one (206) whose Content-Range runs from the first byte to the last, stored as a 200 of those
- * bytes. The partial one's bytes are counted as they stream: one that ends short fails to store
- * rather than being kept as the whole file.
+ * bytes. A copy whose body breaks off (the connection drops, or the page cancels its request)
+ * fails to store and says it was cut; the partial one's bytes are counted too, so one that ends
+ * short is not kept as the whole file.
  */
 function wholeFileOf(response: Response): StoredCopy | undefined {
-  if (isWholeReadableFile(response)) return { copy: response.clone(), wasCut: () => false };
+  if (isWholeReadableFile(response)) {
+    if (!response.body) return { copy: response.clone(), wasCut: () => false };
+    // The length a full answer gives may be that of its encoded bytes: only a break counts here.
+    return watchedCopy(response, undefined, response.headers);
+  }
   if (response.status !== 206 || response.type === 'opaque' || !response.body) return undefined;
   const range = /^bytes 0-(\d+)\/(\d+)$/.exec(response.headers.get('content-range') ?? '');
   const size = Number(range?.[2]);
   if (!range || Number(range[1]) + 1 !== size) return undefined;
+  const headers = new Headers(response.headers);
+  headers.delete('content-range');
+  headers.set('content-length', String(size));
+  return watchedCopy(response, size, headers);
+}
+
+/** A 200 copy of `response`'s body that fails, and says it was cut, when the body breaks off or ends short of `size`. */
+function watchedCopy(response: Response, size: number | undefined, headers: Headers): StoredCopy {
   const reader = (response.clone().body as ReadableStream<Uint8Array>).getReader();
   let received = 0;
   let isCut = false;
@@ -182,7 +195,7 @@ function wholeFileOf(response: Response): StoredCopy | undefined {
         if (!done) {
           received += value.byteLength;
           controller.enqueue(value);
-        } else if (received === size) {
+        } else if (size === undefined || received === size) {
           controller.close();
         } else {
           isCut = true;
@@ -195,9 +208,6 @@ function wholeFileOf(response: Response): StoredCopy | undefined {
     },
     cancel: (reason) => reader.cancel(reason),
   });
-  const headers = new Headers(response.headers);
-  headers.delete('content-range');
-  headers.set('content-length', String(size));
   return { copy: new Response(body, { status: 200, headers }), wasCut: () => isCut };
 }
 
