@@ -221,28 +221,40 @@ test.describe('without the service worker, whose cache would answer instead of t
     }
   });
 
-  test('with crash reporting set, an app whose reporting library cannot be fetched starts without it', async ({
-    page,
-  }) => {
-    const app = await serveApp({
-      ping: quickSplash,
-      settings: { crashEndpoint: 'http://key@127.0.0.1:9/1' },
+  for (const fault of ['cannot be fetched', 'stalls'] as const) {
+    test(`with crash reporting set, an app whose reporting library ${fault} starts without it`, async ({
+      page,
+    }) => {
+      const app = await serveApp({
+        ping: quickSplash,
+        settings: { crashEndpoint: 'http://key@127.0.0.1:9/1' },
+      });
+      try {
+        const lines: string[] = [];
+        page.on('console', (message) => lines.push(message.text()));
+        // The library is the one script of the build that names its own SDK.
+        const scripts = (await readdir(join(distRoot, 'assets'))).filter((name) => name.endsWith('.js'));
+        const texts = await Promise.all(
+          scripts.map((name) => readFile(join(distRoot, 'assets', name), 'utf8')),
+        );
+        const library = scripts.filter((_, index) => texts[index]?.includes('sentry.javascript'));
+        expect(library).toHaveLength(1);
+        if (fault === 'cannot be fetched') {
+          await page.route(`**/assets/${library[0]}`, (route) => route.abort());
+          await openHome(page, app.url);
+        } else {
+          await holdUntilReleased(page, `**/assets/${library[0]}`);
+          const asked = page.waitForRequest(`**/assets/${library[0]}`);
+          await page.clock.install();
+          await page.goto(`${app.url}/`);
+          await asked;
+          await page.clock.fastForward('00:11');
+          await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute, { timeout: 15_000 });
+        }
+        expect(lines.some((line) => line.startsWith('Crash reporting could not start:'))).toBe(true);
+      } finally {
+        await app.close();
+      }
     });
-    try {
-      const lines: string[] = [];
-      page.on('console', (message) => lines.push(message.text()));
-      // The library is the one script of the build that names its own SDK.
-      const scripts = (await readdir(join(distRoot, 'assets'))).filter((name) => name.endsWith('.js'));
-      const texts = await Promise.all(
-        scripts.map((name) => readFile(join(distRoot, 'assets', name), 'utf8')),
-      );
-      const library = scripts.filter((_, index) => texts[index]?.includes('sentry.javascript'));
-      expect(library).toHaveLength(1);
-      await page.route(`**/assets/${library[0]}`, (route) => route.abort());
-      await openHome(page, app.url);
-      expect(lines.some((line) => line.startsWith('Crash reporting could not start:'))).toBe(true);
-    } finally {
-      await app.close();
-    }
-  });
+  }
 });

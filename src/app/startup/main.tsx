@@ -99,10 +99,13 @@ export async function main(): Promise<void> {
   recoverPicturesWhenOnline();
 
   const run = async () => {
-    await crashReporter.start(crashOptionsOf(config, settings.crashSampleRate), () =>
-      runApp(config, settings, platform, (error) => crashReporter.capture(error)),
-    );
+    let started: Promise<void> | undefined;
+    await crashReporter.start(crashOptionsOf(config, settings.crashSampleRate), () => {
+      started = runApp(config, settings, platform, (error) => crashReporter.capture(error));
+    });
     crashReporter.configureScope(crashScopeOf(config));
+    // A start that fails after its init sequence (its interface not built) rejects here too.
+    await started;
   };
   return run().catch((error: unknown) => {
     crashReporter.capture(error);
@@ -143,13 +146,13 @@ function guardUncaughtErrors(crashReporter: CrashReporter): void {
   window.addEventListener('unhandledrejection', (event) => crashReporter.capture(event.reason));
 }
 
-/** The app runner: the init sequence, then the user interface. Neither is waited for. */
+/** The app runner: the init sequence, then the user interface; rejects when the interface could not be started. */
 function runApp(
   config: AppConfig,
   settings: AppSettings,
   platform: Platform,
   report: (error: unknown) => void,
-): void {
+): Promise<void> {
   const shared: SharedObjects = {
     broker: new NavigationBroker(),
     bannerRegistry: new BannerRegistry(),
@@ -264,7 +267,7 @@ function runApp(
     for (const path of homeFramePictures(config)) new Image().src = assetUrl(path);
     startTransition(() => appRoot.render(tree));
   };
-  runInitSequence(config, shared, platform, (objects) => {
+  return runInitSequence(config, shared, platform, (objects) => {
     created = objects;
     objects.adController.connect({ network: adNetwork, clock: platform.clock });
     objects.adController.setRemoteSwitch(objects.pingClient);

@@ -3,6 +3,9 @@ import type { CrashEvent, CrashOptions, CrashReporter, CrashScope } from './Cras
 
 type SentryModule = typeof import('@sentry/browser');
 
+/** How long the client library may take to arrive before the app starts without it, in ms. */
+export const clientLoadLimitMs = 10_000;
+
 /**
  * Crash reporting through Sentry. The client library is fetched only when an endpoint is set;
  * errors captured before it has arrived are sent once it has.
@@ -21,7 +24,7 @@ export class SentryCrashReporter implements CrashReporter {
     }
     let sentry: SentryModule;
     try {
-      sentry = await this.loadClient();
+      sentry = await withinLimit(this.loadClient(), clientLoadLimitMs);
       sentry.init({
         dsn: options.endpoint,
         release: options.release,
@@ -40,7 +43,8 @@ export class SentryCrashReporter implements CrashReporter {
           options.beforeSend(event as unknown as CrashEvent, hint?.data) as unknown as typeof event,
       });
     } catch (error) {
-      // The app does not wait on its crash reports: without the client it runs unreported.
+      // The app does not wait on its crash reports: without the client (failed, or still on its
+      // way on a stalled connection) it runs unreported.
       log.console('Crash reporting could not start:', error);
       this.isOff = true;
       this.early.length = 0;
@@ -82,4 +86,13 @@ export class SentryCrashReporter implements CrashReporter {
     if (this.sentry) run(this.sentry);
     else this.early.push(run);
   }
+}
+
+/** `work`, or a failure once `limitMs` have passed without it settling. */
+function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const overdue = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Not loaded within ${limitMs} ms`)), limitMs);
+  });
+  return Promise.race([work, overdue]).finally(() => clearTimeout(timer));
 }
