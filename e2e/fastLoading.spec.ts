@@ -221,6 +221,23 @@ test.describe('without the service worker, whose cache would answer instead of t
     }
   });
 
+  test('an app that fails once its code has run says so over the splash', async ({ page }) => {
+    const app = await serveApp({ ping: quickSplash });
+    try {
+      // A page whose app root has gone: the interface cannot be built.
+      await page.route(`${app.url}/`, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).replace('<div id="root">', '<div id="elsewhere">');
+        await route.fulfill({ response, body });
+      });
+      await page.goto(`${app.url}/`);
+      const notice = page.locator('#page-splash').getByRole('alert');
+      await expect(notice).toHaveText(/This page could not be loaded\./);
+    } finally {
+      await app.close();
+    }
+  });
+
   for (const fault of ['cannot be fetched', 'stalls'] as const) {
     test(`with crash reporting set, an app whose reporting library ${fault} starts without it`, async ({
       page,
