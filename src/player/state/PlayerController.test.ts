@@ -286,6 +286,34 @@ describe('starting a list', () => {
     }
   });
 
+  it('plays a row tapped while the list was starting, once it has started', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const world = playerWorld({ holdLoads: true });
+      const controller = new PlayerController(songs, world.deps);
+      opened.push(controller);
+      await vi.advanceTimersByTimeAsync(0);
+      const pressed = controller.play(songs.route, controller.value.catalogue);
+      await vi.advanceTimersByTimeAsync(100);
+      controller.selectTrack(2);
+      world.engine().finishLoad();
+      await vi.advanceTimersByTimeAsync(600);
+      await pressed;
+      world.engine().finishLoad();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(controller.value).toMatchObject({
+        isActive: true,
+        isPlaying: true,
+        currentIndex: 2,
+        selectedIndex: 2,
+        currentItem: controller.value.catalogue[2],
+      });
+      expect(world.mediaService.handlers).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reports a media service that does not start, and starts on the next press', async () => {
     const world = playerWorld();
     const controller = await world.open();

@@ -95,6 +95,8 @@ export class PlayerController {
   private errorSubscription: Subscription | undefined;
   private artworkSubscription: Subscription | undefined;
   private starting = false;
+  /** A row tapped while the list was starting: the list goes on to it once it has started. */
+  private chosenWhileStarting: number | undefined;
   /** The handler whose list this screen shows, once it has attached or started one. */
   private shown: PlaybackHandler | undefined;
 
@@ -184,11 +186,12 @@ export class PlayerController {
     await this.handler?.skipToQueueItem(index);
   }
 
-  /** Highlights a catalogue row while the screen is not active. */
+  /** Highlights a catalogue row while the screen is not active; one tapped while its list starts plays once it has. */
   selectTrack(index: number): void {
     const item = this.value.catalogue[index];
     if (!item) return;
     this.update({ selectedItem: item, selectedIndex: index });
+    if (this.starting) this.chosenWhileStarting = index;
     this.expectSelected();
   }
 
@@ -239,12 +242,17 @@ export class PlayerController {
     // The screen still shows play until the list is published; a second press would only start it again.
     if (this.starting) return;
     this.starting = true;
+    this.chosenWhileStarting = undefined;
     let live: PlaybackHandler | undefined;
     try {
       live = await this.startListNow(route, index, list);
     } finally {
       this.starting = false;
     }
+    const chosen = this.chosenWhileStarting;
+    this.chosenWhileStarting = undefined;
+    if (live && chosen !== undefined && chosen !== index && !this.state.isClosed)
+      await live.skipToQueueItem(chosen).catch(() => {});
     if (live && this.deps.artwork) await this.followCovers(live, this.deps.artwork);
   }
 
