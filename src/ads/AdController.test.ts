@@ -166,6 +166,27 @@ describe('the interstitial controller', () => {
     expect(fixture.pushed).toEqual(['/songs', '/other']);
   });
 
+  it.each([
+    ['answers that it showed none', (network: FakeAdNetwork) => (network.showAnswer = false)],
+    ['fails to show it', (network: FakeAdNetwork) => (network.showAnswer = new Error('No activity'))],
+    ['reports an error instead', () => {}, 'ERROR' as const],
+  ])('carries the held navigation out at once when the network %s', async (_, answer, event?) => {
+    const fixture = setUp();
+    await fixture.go();
+    fixture.network.fireInterstitial('A', 'LOADED');
+    answer(fixture.network);
+    await fixture.go(hits);
+    if (event) fixture.network.fireInterstitial('A', event);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.pushed).toEqual(['/songs', '/hits']);
+    expect(fixture.network.interstitialShows).toEqual([0]);
+
+    // The pause runs from the showing asked for; the next navigation goes ahead as usual.
+    vi.advanceTimersByTime(screenSettleMs);
+    await fixture.go(songs);
+    expect(fixture.pushed).toEqual(['/songs', '/hits', '/songs']);
+  });
+
   it('drops a navigation that comes right after the held one (a double tap) and keeps the held one', async () => {
     const fixture = setUp();
     await showFirstAd(fixture);

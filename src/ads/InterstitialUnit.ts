@@ -20,6 +20,8 @@ export class InterstitialUnit {
   loaded = false;
   /** Whether a load has been asked for and not answered yet. */
   loading = false;
+  /** Whether the network was asked to show this unit's ad and it has not closed yet. */
+  private isShowing = false;
 
   constructor(
     /** The network's id of the placement. */
@@ -40,12 +42,27 @@ export class InterstitialUnit {
     network.loadInterstitial(this.placementId, this.onEvent);
   }
 
-  /** Shows the loaded ad; does nothing while none is loaded. */
+  /**
+   * Shows the loaded ad; does nothing while none is loaded. Should the network not show it after
+   * all, the navigation held for it goes ahead at once rather than the tap being lost.
+   */
   show(): void {
     const network = this.owner?.network;
     if (!this.loaded || !network) return;
     this.loaded = false;
-    void network.showInterstitial(0);
+    this.isShowing = true;
+    network.showInterstitial(0).then(
+      (shown) => {
+        if (!shown) this.notShown();
+      },
+      () => this.notShown(),
+    );
+  }
+
+  private notShown(): void {
+    if (!this.isShowing) return;
+    this.isShowing = false;
+    this.owner?.takePending()?.();
   }
 
   /** Receives the network's events for this unit's ads. */
@@ -55,8 +72,12 @@ export class InterstitialUnit {
     if (event === 'LOADED') {
       this.loaded = true;
     } else if (event === 'DISMISSED') {
+      this.isShowing = false;
       this.owner?.takePending()?.();
       this.load();
+    } else if (event === 'ERROR') {
+      // An error instead of the ad it was asked to show (otherwise one of a load).
+      this.notShown();
     }
   };
 }

@@ -40,9 +40,13 @@ export class FakeAdNetwork implements AdNetwork {
     this.interstitialHandlers.set(placementId, onEvent);
   }
 
+  /** Test hook: the answer to the next show requests: shown, not shown, or a failure. */
+  showAnswer: boolean | Error = true;
+
   async showInterstitial(delayMs: number): Promise<boolean> {
     this.interstitialShows.push(delayMs);
-    return true;
+    if (this.showAnswer instanceof Error) throw this.showAnswer;
+    return this.showAnswer;
   }
 
   /** Test hook: sends an event to the handler of the latest interstitial load for `placementId`. */
