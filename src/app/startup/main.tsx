@@ -267,20 +267,22 @@ function runApp(
     for (const path of homeFramePictures(config)) new Image().src = assetUrl(path);
     startTransition(() => appRoot.render(tree));
   };
-  return runInitSequence(config, shared, platform, (objects) => {
-    created = objects;
-    objects.adController.connect({ network: adNetwork, clock: platform.clock });
-    objects.adController.setRemoteSwitch(objects.pingClient);
-  })
-    .catch((error: unknown) => {
-      // A failed step costs the ads, not the app: the interface starts without them. The line
-      // stays visible in every build: with reporting off it is the only trace of why.
-      report(error);
-      log.console('Init sequence failed:', error);
+  return (
+    runInitSequence(config, shared, platform, (objects) => {
+      created = objects;
+      objects.adController.connect({ network: adNetwork, clock: platform.clock });
+      objects.adController.setRemoteSwitch(objects.pingClient);
     })
-    // The interface is built in a task of its own, apart from the init sequence's first steps.
-    .then(nextTask)
-    .then(() => runAfterInit(config, shared, platform, startUi));
+      .catch((error: unknown) => {
+        // A failed step costs the ads, not the app: the interface starts without them. The line
+        // stays visible in every build: with reporting off it is the only trace of why.
+        report(error);
+        log.console('Init sequence failed:', error);
+      })
+      // The interface is built in a task of its own, apart from the init sequence's first steps.
+      .then(nextTask)
+      .then(() => runAfterInit(config, shared, platform, startUi))
+  );
 }
 
 /** The pictures of the home page's frame: its app bar's and its background. */
