@@ -78,6 +78,22 @@ test('a reload keeps the screen the user was on', async ({ page, app }) => {
   await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
 });
 
+test('a reload with the drawer open keeps the screen, and one Back then goes to the screen below', async ({
+  page,
+  app,
+}) => {
+  await openHome(page, app.url);
+  await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  await topScreen(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();
+  await page.reload();
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  await expect(page.getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
+  await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-route', homeRoute);
+});
+
 test('a swipe from the left edge opens the drawer, which is not in the page while closed', async ({
   browser,
   app,

@@ -74,6 +74,42 @@ describe('starting the stack', () => {
     expect(names(navigator)).toEqual(['/home', '/songs']);
   });
 
+  it("after a reload with a layer open, goes back past the layer's entry to the screen below in one press", () => {
+    const history = new MemoryHistory();
+    const first = navigatorOn(history).navigator;
+    first.push('/songs');
+    first.pushOverlay(() => {});
+    first.dispose();
+
+    const { navigator } = navigatorOn(history);
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+    history.back();
+    vi.runAllTimers();
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+
+    // Forward again lands on the screen's own entry, and back from there is one screen again.
+    history.traverse(1);
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+    history.back();
+    vi.runAllTimers();
+    expect(names(navigator)).toEqual(['/home']);
+  });
+
+  it("after a reload with a layer open, its screen's back arrow goes to the screen below", () => {
+    const history = new MemoryHistory();
+    const first = navigatorOn(history).navigator;
+    first.push('/songs');
+    first.pushOverlay(() => {});
+    first.dispose();
+
+    const { navigator } = navigatorOn(history);
+    navigator.pop();
+    vi.runAllTimers();
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+  });
+
   it.each([
     ['holds the splash', ['/splash']],
     ['holds the splash below a page', ['/splash', '/home']],

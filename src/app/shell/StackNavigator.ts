@@ -30,7 +30,11 @@ export function windowHistory(win: Window): BrowserHistory {
   };
 }
 
-type HistoryEntry = Readonly<{ appStack: readonly string[]; overlay?: number }>;
+/**
+ * `repeats` marks the entry of a layer that was open when the page was reloaded: it shows the
+ * same screens as the entry below it, which going back from it passes over.
+ */
+type HistoryEntry = Readonly<{ appStack: readonly string[]; overlay?: number; repeats?: true }>;
 
 /** A layer over the top screen (a dialog) that the back button closes first. */
 export type Overlay = Readonly<{
@@ -83,13 +87,22 @@ export class StackNavigator {
   // Ids differ from those of earlier sessions of the page, whose entries a reload keeps.
   private nextOverlayId = 1 + Math.floor(Math.random() * 2 ** 30);
   private readonly stopListening: () => void;
+  /** Whether the history is on an entry that repeats the one below it. */
+  private isOnRepeat = false;
 
   constructor(private readonly options: StackNavigatorOptions) {
     const restored = this.restorableNames(options.history.state);
     const names = restored ?? [options.initialRoute];
-    // A layer that was open when the page was left is not open now: its entry is a plain one.
-    const hadOverlay = (options.history.state as HistoryEntry | null)?.overlay !== undefined;
-    if (!restored || hadOverlay) options.history.replaceState(entryOf(names), urlOf(names.at(-1) as string));
+    const entry = options.history.state as HistoryEntry | null;
+    // A layer that was open when the page was left is not open now: its entry shows the screens
+    // alone, as the entry below it does.
+    const hadOverlay = entry?.overlay !== undefined;
+    this.isOnRepeat = restored !== undefined && (hadOverlay || entry?.repeats === true);
+    if (!restored || hadOverlay)
+      options.history.replaceState(
+        this.isOnRepeat ? { ...entryOf(names), repeats: true } : entryOf(names),
+        urlOf(names.at(-1) as string),
+      );
     this.stopListening = options.history.onPopState((state) => this.applyHistory(state));
     for (const name of names) this.pushRoute(name);
   }
@@ -114,6 +127,7 @@ export class StackNavigator {
     this.assertRoutable(name);
     this.pushRoute(name);
     this.options.history.pushState(entryOf(this.names()), urlOf(name));
+    this.isOnRepeat = false;
   }
 
   /**
@@ -155,6 +169,7 @@ export class StackNavigator {
       isWaiting = false;
       this.overlays.push(overlay);
       this.options.history.pushState({ ...entryOf(this.names()), overlay: id }, urlOf(this.top.name));
+      this.isOnRepeat = false;
       for (const observer of this.options.observers) observer.didPush({}, this.top);
     };
     // A layer on its way out still has its entry: the new one goes on once that entry is gone
@@ -208,6 +223,8 @@ export class StackNavigator {
 
   private applyHistory(state: unknown): void {
     this.pendingBacks = 0;
+    const cameFromRepeat = this.isOnRepeat;
+    this.isOnRepeat = (state as HistoryEntry | null)?.repeats === true;
     // Every layer above the entry moved to is gone (its entry has been left behind).
     const landing = (state as HistoryEntry | null)?.overlay;
     let closedAny = false;
@@ -234,6 +251,12 @@ export class StackNavigator {
       return;
     }
     const current = this.names();
+    if (cameFromRepeat && landing === undefined && sameNames(names, current)) {
+      // Back from a reloaded layer's entry to the same screens: on to the screen below.
+      this.pendingBacks = 1;
+      this.options.history.go(-1);
+      return;
+    }
     let common = 0;
     while (common < names.length && common < current.length && names[common] === current[common]) common += 1;
     if (common === 0) {
@@ -255,6 +278,7 @@ export class StackNavigator {
     const route = { key: this.nextKey++, name };
     this.stack = [route];
     this.options.history.replaceState(entryOf([name]), urlOf(name));
+    this.isOnRepeat = false;
     for (const observer of this.options.observers) observer.didPush(route, old);
     this.emit();
   }
@@ -299,6 +323,10 @@ export class StackNavigator {
   private emit(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((name, index) => name === b[index]);
 }
 
 function entryOf(names: readonly string[]): HistoryEntry {
