@@ -26,6 +26,10 @@ test('the drawer opens pages, the back button pops them, and About opens from th
 
   await topScreen(page).getByRole('button', { name: 'About' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', '/about');
+  // On About its own action marks the page rather than opening it again.
+  const aboutHere = topScreen(page).getByRole('button', { name: 'About' });
+  await expect(aboutHere).toBeDisabled();
+  await expect(aboutHere).toHaveAttribute('aria-current', 'page');
   await topScreen(page).getByRole('button', { name: 'Back' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
   // The focus is back on the About button, with no keyboard ring after a tap.

@@ -2,19 +2,30 @@ import InfoIcon from '@mui/icons-material/Info';
 import { IconButton, MenuItem } from '@mui/material';
 import type { AppBarActionConfig } from '../config/records';
 import type { ActionIconStyle, AppBarAction } from './AppBarAction';
-import { useAppScope } from './AppScope';
+import { useAppScope, useRoute } from './AppScope';
 
 /** The route the About action opens. */
 export const aboutRoute = '/about';
 
+/**
+ * Whether the action stands on the About page itself, where it marks the page the user is on
+ * rather than opening another About over it.
+ */
+function useIsOnAbout(): boolean {
+  return useRoute().name === aboutRoute;
+}
+
 function AboutButton({ iconStyle }: { iconStyle: ActionIconStyle }) {
   const { navigator } = useAppScope();
+  const isHere = useIsOnAbout();
   // The About page opens with a plain push: no listener is asked, so no ad precedes it.
   return (
     <IconButton
       aria-label="About"
+      aria-current={isHere ? 'page' : undefined}
+      disabled={isHere}
       onClick={() => navigator.push(aboutRoute)}
-      sx={{ color: iconStyle.colour }}
+      sx={{ color: iconStyle.colour, '&.Mui-disabled': { color: iconStyle.colour, opacity: 0.6 } }}
     >
       <InfoIcon sx={{ fontSize: 24 }} />
     </IconButton>
@@ -23,8 +34,11 @@ function AboutButton({ iconStyle }: { iconStyle: ActionIconStyle }) {
 
 function AboutMenuEntry({ closeMenu }: { closeMenu: () => void }) {
   const { navigator } = useAppScope();
+  const isHere = useIsOnAbout();
   return (
     <MenuItem
+      aria-current={isHere ? 'page' : undefined}
+      disabled={isHere}
       sx={{ minHeight: 48 }}
       onClick={() => {
         closeMenu();
