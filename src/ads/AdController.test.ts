@@ -118,6 +118,16 @@ describe('the interstitial controller', () => {
     expect(fixture.network.interstitialLoads).toEqual(['A', 'A', 'A']);
   });
 
+  it('takes a clock set back since the last showing as the pause over', async () => {
+    const fixture = setUp();
+    await showFirstAd(fixture);
+    fixture.network.fireInterstitial('A', 'DISMISSED');
+    fixture.network.fireInterstitial('A', 'LOADED');
+    vi.setSystemTime(new Date('2024-04-30T10:00:00Z'));
+    await fixture.go();
+    expect(fixture.network.interstitialShows).toEqual([0, 0]);
+  });
+
   it('does not retry a failed load by itself but loads again at the next eligible navigation', async () => {
     const { network, go } = setUp();
     await go();

@@ -78,9 +78,11 @@ export class AdController implements NavigationListener, InterstitialOwner {
     // landing before the ad covers the screen: it is dropped, and the ad shows, then the first
     // one's page. Later, a navigation held for an ad that never closed is dropped instead, and
     // this one replaces it.
-    if (this.pending && now - this.lastShownMs < screenSettleMs) return true;
+    // A clock set back since the last showing (by hand, or corrected) counts as time passed.
+    const sinceShown = now - this.lastShownMs;
+    if (this.pending && sinceShown >= 0 && sinceShown < screenSettleMs) return true;
     this.pending = undefined;
-    if (this.lastShownMs !== 0 && now - this.lastShownMs < this.pauseMs) return false;
+    if (this.lastShownMs !== 0 && sinceShown >= 0 && sinceShown < this.pauseMs) return false;
 
     let fallback: InterstitialUnit | undefined;
     for (const unit of eligible) {
