@@ -27,6 +27,7 @@ describe('webManifest', () => {
       start_url: '/app/',
       scope: '/app/',
       display: 'standalone',
+      launch_handler: { client_mode: ['focus-existing', 'auto'] },
       theme_color: '#c2185b',
       background_color: '#000000',
       icons: [

@@ -8,7 +8,7 @@ const splashBackdrop = '#000000';
 
 /**
  * The web app manifest of the app: its name, icons and colours from the configuration, opening
- * standalone at the app's base. Icon sizes are read from the files, so a resized icon cannot be
+ * standalone at the app's base, in its open window when there is one. Icon sizes are read from the files, so a resized icon cannot be
  * announced with its old size.
  */
 export function webManifest(
@@ -23,6 +23,9 @@ export function webManifest(
     start_url: base,
     scope: base,
     display: 'standalone',
+    // Opening the installed app again brings back its window, rather than a second one whose
+    // sound would play over the first one's.
+    launch_handler: { client_mode: ['focus-existing', 'auto'] },
     theme_color: argbToHex(config.theme.colorScheme.secondary),
     background_color: splashBackdrop,
     icons: icons.map((icon) => {
