@@ -129,9 +129,19 @@ describe('AppShell', () => {
       { ...buildB, '/index.html': pageOf('index-C') },
       /another build/,
     ],
-  ])('fails to install when %s', async (_, files, error) => {
-    const { shell } = setUp(files as Record<string, string>);
+  ])('fails to install when %s, keeping none of the build', async (_, files, error) => {
+    const { caches, shell } = setUp(files as Record<string, string>);
+    await caches.open(trackCacheName);
     await expect(shell.install()).rejects.toThrow(error);
+    expect(await caches.keys()).toEqual([trackCacheName]);
+    // Nor does it count, once the next build activates, as a build a page may still be running.
+    const next = new AppShell({
+      caches,
+      fetch: server(buildB).fetch,
+      manifest: { ...manifest, version: 'v3' },
+      scope,
+    });
+    expect(await next.activate()).toBe(false);
   });
 
   it('deletes the caches of older builds on activation, keeping the tracks and caches it does not own', async () => {

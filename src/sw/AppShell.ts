@@ -39,7 +39,7 @@ export class AppShell {
 
   /**
    * Stores every file of the build; fails, and so fails the install, when any file is missing or
-   * of another build. A few files are fetched at a time, so the install leaves room for the open
+   * of another build, and then keeps none of them. A few files are fetched at a time, so the install leaves room for the open
    * page's own requests on a slow link. A file with a digest may come from the browser's cache
    * (the page has usually just fetched it), the digest vouching for it; one that fails there is
    * fetched from the server. The page, which has none, always comes from the server.
@@ -70,7 +70,13 @@ export class AppShell {
         });
       }
     };
-    await Promise.all(Array.from({ length: installFetches }, fetcher));
+    try {
+      await Promise.all(Array.from({ length: installFetches }, fetcher));
+    } catch (error) {
+      // Part of a build is no build: left behind, it would count as one a page may still run.
+      await this.deps.caches.delete(this.cacheName).catch(() => false);
+      throw error;
+    }
   }
 
   /**
