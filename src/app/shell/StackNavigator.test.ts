@@ -74,36 +74,40 @@ describe('starting the stack', () => {
     expect(names(navigator)).toEqual(['/home', '/songs']);
   });
 
-  it("after a reload with a layer open, goes back past the layer's entry to the screen below in one press", () => {
+  /** `/home` and `/songs`, with `layers` layers open over `/songs`, then the page reloaded. */
+  function reloadedWithLayers(layers: number) {
     const history = new MemoryHistory();
     const first = navigatorOn(history).navigator;
     first.push('/songs');
-    first.pushOverlay(() => {});
+    for (let i = 0; i < layers; i += 1) first.pushOverlay(() => {});
     first.dispose();
-
     const { navigator } = navigatorOn(history);
-    expect(names(navigator)).toEqual(['/home', '/songs']);
-    history.back();
     vi.runAllTimers();
-    expect(names(navigator)).toEqual(['/home']);
-    expect(history.index).toBe(0);
+    return { history, navigator };
+  }
 
-    // Forward again lands on the screen's own entry, and back from there is one screen again.
+  it.each([1, 2])("after a reload with %i layers open, goes back to their screen's own entry", (layers) => {
+    const { history, navigator } = reloadedWithLayers(layers);
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+    expect(history.index).toBe(1);
+    expect(navigator.canPop).toBe(true);
+
+    // One Back is one screen, and Forward does not bring back a layer that is gone.
+    history.back();
+    expect(names(navigator)).toEqual(['/home']);
     history.traverse(1);
     expect(names(navigator)).toEqual(['/home', '/songs']);
-    history.back();
+    history.traverse(1);
     vi.runAllTimers();
+    expect(history.index).toBe(1);
+    history.back();
     expect(names(navigator)).toEqual(['/home']);
   });
 
-  it("after a reload with a layer open, its screen's back arrow goes to the screen below", () => {
-    const history = new MemoryHistory();
-    const first = navigatorOn(history).navigator;
-    first.push('/songs');
-    first.pushOverlay(() => {});
-    first.dispose();
-
-    const { navigator } = navigatorOn(history);
+  it('after a reload with a layer open, a new layer and then the back arrow leave the screen', () => {
+    const { history, navigator } = reloadedWithLayers(1);
+    const onBack = vi.fn();
+    navigator.pushOverlay(onBack);
     navigator.pop();
     vi.runAllTimers();
     expect(names(navigator)).toEqual(['/home']);

@@ -30,11 +30,7 @@ export function windowHistory(win: Window): BrowserHistory {
   };
 }
 
-/**
- * `repeats` marks the entry of a layer that was open when the page was reloaded: it shows the
- * same screens as the entry below it, which going back from it passes over.
- */
-type HistoryEntry = Readonly<{ appStack: readonly string[]; overlay?: number; repeats?: true }>;
+type HistoryEntry = Readonly<{ appStack: readonly string[]; overlay?: number }>;
 
 /** A layer over the top screen (a dialog) that the back button closes first. */
 export type Overlay = Readonly<{
@@ -87,24 +83,17 @@ export class StackNavigator {
   // Ids differ from those of earlier sessions of the page, whose entries a reload keeps.
   private nextOverlayId = 1 + Math.floor(Math.random() * 2 ** 30);
   private readonly stopListening: () => void;
-  /** Whether the history is on an entry that repeats the one below it. */
-  private isOnRepeat = false;
 
   constructor(private readonly options: StackNavigatorOptions) {
     const restored = this.restorableNames(options.history.state);
     const names = restored ?? [options.initialRoute];
-    const entry = options.history.state as HistoryEntry | null;
-    // A layer that was open when the page was left is not open now: its entry shows the screens
-    // alone, as the entry below it does.
-    const hadOverlay = entry?.overlay !== undefined;
-    this.isOnRepeat = restored !== undefined && (hadOverlay || entry?.repeats === true);
-    if (!restored || hadOverlay)
-      options.history.replaceState(
-        this.isOnRepeat ? { ...entryOf(names), repeats: true } : entryOf(names),
-        urlOf(names.at(-1) as string),
-      );
+    const hadOverlay = (options.history.state as HistoryEntry | null)?.overlay !== undefined;
+    if (!restored) options.history.replaceState(entryOf(names), urlOf(names.at(-1) as string));
     this.stopListening = options.history.onPopState((state) => this.applyHistory(state));
     for (const name of names) this.pushRoute(name);
+    // A layer that was open when the page was left is not open now: the history goes back past
+    // its entry (and any below it) to its screens' own, as if it had been closed.
+    if (restored && hadOverlay) this.passOverClosedLayer();
   }
 
   /** The screens, bottom first. A new array after every change. */
@@ -127,7 +116,6 @@ export class StackNavigator {
     this.assertRoutable(name);
     this.pushRoute(name);
     this.options.history.pushState(entryOf(this.names()), urlOf(name));
-    this.isOnRepeat = false;
   }
 
   /**
@@ -169,7 +157,6 @@ export class StackNavigator {
       isWaiting = false;
       this.overlays.push(overlay);
       this.options.history.pushState({ ...entryOf(this.names()), overlay: id }, urlOf(this.top.name));
-      this.isOnRepeat = false;
       for (const observer of this.options.observers) observer.didPush({}, this.top);
     };
     // A layer on its way out still has its entry: the new one goes on once that entry is gone
@@ -223,10 +210,11 @@ export class StackNavigator {
 
   private applyHistory(state: unknown): void {
     this.pendingBacks = 0;
-    const cameFromRepeat = this.isOnRepeat;
-    this.isOnRepeat = (state as HistoryEntry | null)?.repeats === true;
     // Every layer above the entry moved to is gone (its entry has been left behind).
     const landing = (state as HistoryEntry | null)?.overlay;
+    // The entry of a layer that is not open (one closed, or open before a reload) shows nothing
+    // of its own: the move goes on to the entry below, so that no Back is spent on it.
+    const isClosedLayer = landing !== undefined && !this.overlays.some((overlay) => overlay.id === landing);
     let closedAny = false;
     for (let top = this.overlays.at(-1); top && top.id !== landing; top = this.overlays.at(-1)) {
       const overlay = top;
@@ -251,12 +239,6 @@ export class StackNavigator {
       return;
     }
     const current = this.names();
-    if (cameFromRepeat && landing === undefined && sameNames(names, current)) {
-      // Back from a reloaded layer's entry to the same screens: on to the screen below.
-      this.pendingBacks = 1;
-      this.options.history.go(-1);
-      return;
-    }
     let common = 0;
     while (common < names.length && common < current.length && names[common] === current[common]) common += 1;
     if (common === 0) {
@@ -266,6 +248,10 @@ export class StackNavigator {
       while (this.stack.length > common) this.popRoute();
     }
     for (const name of names.slice(common)) this.pushRoute(name);
+    if (isClosedLayer) {
+      this.passOverClosedLayer();
+      return;
+    }
     const replacement = this.pendingReplacement;
     if (replacement !== undefined && this.stack.length === 1) {
       this.pendingReplacement = undefined;
@@ -273,12 +259,17 @@ export class StackNavigator {
     }
   }
 
+  /** Goes back from the entry of a layer that is not open; Back meanwhile waits for the move. */
+  private passOverClosedLayer(): void {
+    this.pendingBacks = 1;
+    this.options.history.go(-1);
+  }
+
   private replaceOnlyRoute(name: string): void {
     const old = this.top;
     const route = { key: this.nextKey++, name };
     this.stack = [route];
     this.options.history.replaceState(entryOf([name]), urlOf(name));
-    this.isOnRepeat = false;
     for (const observer of this.options.observers) observer.didPush(route, old);
     this.emit();
   }
@@ -323,10 +314,6 @@ export class StackNavigator {
   private emit(): void {
     for (const listener of this.listeners) listener();
   }
-}
-
-function sameNames(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((name, index) => name === b[index]);
 }
 
 function entryOf(names: readonly string[]): HistoryEntry {
