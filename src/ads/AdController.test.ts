@@ -191,10 +191,28 @@ describe('the interstitial controller', () => {
     expect(fixture.pushed).toEqual(['/songs', '/hits']);
     expect(fixture.network.interstitialShows).toEqual([0]);
 
-    // The pause runs from the showing asked for; the next navigation goes ahead as usual.
+    // The pause runs from the showing asked for: the next navigation goes ahead, loading nothing.
     vi.advanceTimersByTime(screenSettleMs);
     await fixture.go(songs);
     expect(fixture.pushed).toEqual(['/songs', '/hits', '/songs']);
+    expect(fixture.network.interstitialLoads).toEqual(['A']);
+  });
+
+  it("leaves the navigation held for one unit's ad to it when another unit's new load fails", async () => {
+    const fixture = setUp(['A', 'B']);
+    await fixture.go();
+    fixture.network.fireInterstitial('A', 'LOADED');
+    fixture.network.fireInterstitial('B', 'LOADED');
+    // A shows and never closes; past the pause, the next navigation loads A again and shows B.
+    await fixture.go(hits);
+    vi.advanceTimersByTime(31_000);
+    await fixture.go(adPage({ route: '/other' }));
+    expect(fixture.network.interstitialShows).toEqual([0, 0]);
+    fixture.network.fireInterstitial('A', 'ERROR', { error_code: 1001, error_message: 'No fill' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fixture.pushed).toEqual(['/songs']);
+    fixture.network.fireInterstitial('B', 'DISMISSED');
+    expect(fixture.pushed).toEqual(['/songs', '/other']);
   });
 
   it('drops a navigation that comes right after the held one (a double tap) and keeps the held one', async () => {

@@ -20,7 +20,7 @@ export class InterstitialUnit {
   loaded = false;
   /** Whether a load has been asked for and not answered yet. */
   loading = false;
-  /** Whether the network was asked to show this unit's ad and it has not closed yet. */
+  /** Whether this unit asked the network to show its ad and has heard neither its close nor a new load since. */
   private isShowing = false;
 
   constructor(
@@ -39,6 +39,8 @@ export class InterstitialUnit {
     if (!network) return;
     this.loading = true;
     this.loaded = false;
+    // A new load means the last ad asked to show is over, shown or not: its events end here.
+    this.isShowing = false;
     network.loadInterstitial(this.placementId, this.onEvent);
   }
 
@@ -76,7 +78,7 @@ export class InterstitialUnit {
       this.owner?.takePending()?.();
       this.load();
     } else if (event === 'ERROR') {
-      // An error instead of the ad it was asked to show (otherwise one of a load).
+      // While a showing is under way (no load since), an error instead of the ad; otherwise a load's.
       this.notShown();
     }
   };
