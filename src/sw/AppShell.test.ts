@@ -144,6 +144,26 @@ describe('AppShell', () => {
     expect(await next.activate()).toBe(false);
   });
 
+  it("keeps the running build's files when a worker of the same build (its own code changed) fails to install", async () => {
+    const { caches, net, shell } = setUp();
+    await shell.install();
+    await shell.activate();
+    const failing = server({ ...buildB, '/downloaded_assets/tile.png': undefined } as unknown as Record<
+      string,
+      string
+    >);
+    const sameBuild = new AppShell({ caches, fetch: failing.fetch, manifest, scope });
+    await expect(sameBuild.install()).rejects.toThrow(/answered 404/);
+
+    net.goOffline();
+    const offline = await shell.navigate(
+      navigation('/'),
+      Promise.reject(new TypeError('offline')),
+      failOnNewBuild,
+    );
+    expect(await offline.text()).toBe(servedPage);
+  });
+
   it('deletes the caches of older builds on activation, keeping the tracks and caches it does not own', async () => {
     const { caches, shell } = setUp();
     for (const name of [shellCacheName('v1'), shellCacheName('v2'), trackCacheName, 'someone-else'])

@@ -45,6 +45,8 @@ export class AppShell {
    * fetched from the server. The page, which has none, always comes from the server.
    */
   async install(): Promise<void> {
+    // A worker whose own code alone changed has the running build's files, in the same cache.
+    const isNewBuild = !(await this.deps.caches.has(this.cacheName));
     const cache = await this.deps.caches.open(this.cacheName);
     const store = async (file: PrecacheFile) => {
       const url = new URL(file.url, this.deps.scope).href;
@@ -74,7 +76,7 @@ export class AppShell {
       await Promise.all(Array.from({ length: installFetches }, fetcher));
     } catch (error) {
       // Part of a build is no build: left behind, it would count as one a page may still run.
-      await this.deps.caches.delete(this.cacheName).catch(() => false);
+      if (isNewBuild) await this.deps.caches.delete(this.cacheName).catch(() => false);
       throw error;
     }
   }
