@@ -1,5 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { Component, type ReactNode, Suspense, use, useState } from 'react';
+import { withinLimit } from '../../lib/withinLimit';
 
 /** What a part falls back on when its chunk still cannot be loaded on a retry. */
 export interface PartRecovery {
@@ -52,21 +53,10 @@ export class LazyPart<M> {
       this.module = module;
       return module;
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const overdue = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`Not loaded within ${this.limitMs} ms`)), this.limitMs);
+    this.loading = withinLimit(importing, this.limitMs).catch((error: unknown) => {
+      this.hasFailed = true;
+      throw new PartLoadError(error);
     });
-    this.loading = Promise.race([importing, overdue]).then(
-      (module) => {
-        clearTimeout(timer);
-        return module;
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        this.hasFailed = true;
-        throw new PartLoadError(error);
-      },
-    );
     return this.loading;
   }
 

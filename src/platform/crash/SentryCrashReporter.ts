@@ -1,4 +1,5 @@
 import { log } from '../../lib/log';
+import { withinLimit } from '../../lib/withinLimit';
 import type { CrashEvent, CrashOptions, CrashReporter, CrashScope } from './CrashReporter';
 
 type SentryModule = typeof import('@sentry/browser');
@@ -86,13 +87,4 @@ export class SentryCrashReporter implements CrashReporter {
     if (this.sentry) run(this.sentry);
     else this.early.push(run);
   }
-}
-
-/** `work`, or a failure once `limitMs` have passed without it settling. */
-function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const overdue = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`Not loaded within ${limitMs} ms`)), limitMs);
-  });
-  return Promise.race([work, overdue]).finally(() => clearTimeout(timer));
 }
