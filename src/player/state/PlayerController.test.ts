@@ -96,6 +96,30 @@ function playerWorld({ holdLoads = false } = {}) {
   return { deps, navigation, registry, mediaService, open, play, engine, handler, callsFromNow, expected };
 }
 
+/**
+ * With the timeouts faked, a screen over a world whose loads wait for `finishLoad`, and its Play
+ * pressed (the press's promise not yet waited for): the moments while a list is starting.
+ */
+async function whileStarting(
+  test: (started: {
+    world: ReturnType<typeof playerWorld>;
+    screen: PlayerController;
+    pressed: Promise<void>;
+  }) => Promise<void>,
+): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const world = playerWorld({ holdLoads: true });
+    const screen = new PlayerController(songs, world.deps);
+    opened.push(screen);
+    await vi.advanceTimersByTimeAsync(0);
+    const pressed = screen.play(songs.route, screen.value.catalogue);
+    await test({ world, screen, pressed });
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 const ids = (items: readonly TrackItem[]) => items.map((item) => item.id);
 
 describe('the catalogue of a player screen', () => {
@@ -260,13 +284,7 @@ describe('starting a list', () => {
   });
 
   it('shows a first item that is slow to load as loading and playing, so a press meanwhile starts nothing new', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const world = playerWorld({ holdLoads: true });
-      const controller = new PlayerController(songs, world.deps);
-      opened.push(controller);
-      await vi.advanceTimersByTimeAsync(0);
-      const pressed = controller.play(songs.route, controller.value.catalogue);
+    await whileStarting(async ({ world, screen: controller, pressed }) => {
       // The screen stops waiting for the sound after a while and shows the list loading.
       await vi.advanceTimersByTimeAsync(600);
       await pressed;
@@ -281,19 +299,11 @@ describe('starting a list', () => {
         processingState: 'ready',
         playerStatus: 'initial',
       });
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('plays a row tapped while the list was starting, once it has started', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const world = playerWorld({ holdLoads: true });
-      const controller = new PlayerController(songs, world.deps);
-      opened.push(controller);
-      await vi.advanceTimersByTimeAsync(0);
-      const pressed = controller.play(songs.route, controller.value.catalogue);
+    await whileStarting(async ({ world, screen: controller, pressed }) => {
       await vi.advanceTimersByTimeAsync(100);
       controller.selectTrack(2);
       world.engine().finishLoad();
@@ -309,9 +319,7 @@ describe('starting a list', () => {
         currentItem: controller.value.catalogue[2],
       });
       expect(world.mediaService.handlers).toHaveLength(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('reports a media service that does not start, and starts on the next press', async () => {
@@ -432,13 +440,7 @@ describe('a screen that opens while its list plays', () => {
   });
 
   it('follows a list that a screen closed while it was still starting', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const world = playerWorld({ holdLoads: true });
-      const first = new PlayerController(songs, world.deps);
-      opened.push(first);
-      await vi.advanceTimersByTimeAsync(0);
-      const pressed = first.play(songs.route, first.value.catalogue);
+    await whileStarting(async ({ world, screen: first, pressed }) => {
       await vi.advanceTimersByTimeAsync(100);
       // Back, and the same tile again, while the first item still loads.
       first.close();
@@ -465,19 +467,11 @@ describe('a screen that opens while its list plays', () => {
       await reopened.pause();
       expect(world.engine().calls.at(-1)).toBe('pause');
       expect(world.mediaService.handlers).toHaveLength(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('leaves nothing listening to a list whose screen closed while it was still starting', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const world = playerWorld({ holdLoads: true });
-      const first = new PlayerController(songs, world.deps);
-      opened.push(first);
-      await vi.advanceTimersByTimeAsync(0);
-      const pressed = first.play(songs.route, first.value.catalogue);
+    await whileStarting(async ({ world, screen: first, pressed }) => {
       await vi.advanceTimersByTimeAsync(100);
       first.close();
       await vi.advanceTimersByTimeAsync(600);
@@ -494,9 +488,7 @@ describe('a screen that opens while its list plays', () => {
       expect(world.engine().isSampling).toBe(true);
       reopened.close();
       expect(world.engine().isSampling).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 });
 
