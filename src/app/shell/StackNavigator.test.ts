@@ -35,6 +35,18 @@ function navigatorOn(history: MemoryHistory, initialRoute = '/home', observer = 
 const names = (navigator: StackNavigator) => navigator.routes.map((route) => route.name);
 const stateOf = (names: string[]) => ({ appStack: names });
 
+/** `/home` and `/songs`, with `layers` layers open over `/songs`, then the page reloaded. */
+function reloadedWithLayers(layers: number) {
+  const history = new MemoryHistory();
+  const first = navigatorOn(history).navigator;
+  first.push('/songs');
+  for (let i = 0; i < layers; i += 1) first.pushOverlay(() => {});
+  first.dispose();
+  const { navigator } = navigatorOn(history);
+  vi.runAllTimers();
+  return { history, navigator };
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -74,19 +86,10 @@ describe('starting the stack', () => {
     expect(names(navigator)).toEqual(['/home', '/songs']);
   });
 
-  /** `/home` and `/songs`, with `layers` layers open over `/songs`, then the page reloaded. */
-  function reloadedWithLayers(layers: number) {
-    const history = new MemoryHistory();
-    const first = navigatorOn(history).navigator;
-    first.push('/songs');
-    for (let i = 0; i < layers; i += 1) first.pushOverlay(() => {});
-    first.dispose();
-    const { navigator } = navigatorOn(history);
-    vi.runAllTimers();
-    return { history, navigator };
-  }
-
-  it.each([1, 2])("after a reload with %i layers open, goes back to their screen's own entry", (layers) => {
+  it.each([
+    ['a layer', 1],
+    ['two layers', 2],
+  ])("after a reload with %s open, goes back to their screen's own entry", (_, layers) => {
     const { history, navigator } = reloadedWithLayers(layers);
     expect(names(navigator)).toEqual(['/home', '/songs']);
     expect(history.index).toBe(1);
@@ -102,16 +105,6 @@ describe('starting the stack', () => {
     expect(history.index).toBe(1);
     history.back();
     expect(names(navigator)).toEqual(['/home']);
-  });
-
-  it('after a reload with a layer open, a new layer and then the back arrow leave the screen', () => {
-    const { history, navigator } = reloadedWithLayers(1);
-    const onBack = vi.fn();
-    navigator.pushOverlay(onBack);
-    navigator.pop();
-    vi.runAllTimers();
-    expect(names(navigator)).toEqual(['/home']);
-    expect(history.index).toBe(0);
   });
 
   it.each([
@@ -314,10 +307,19 @@ describe('layers over the top screen', () => {
     expect(closed).toEqual(['dialog', 'panel']);
   });
 
-  it('goes back past an open layer to the screen below when the app pops its screen', () => {
-    const history = new MemoryHistory();
-    const { navigator } = navigatorOn(history);
-    navigator.push('/songs');
+  it.each([
+    [
+      '',
+      () => {
+        const history = new MemoryHistory();
+        const { navigator } = navigatorOn(history);
+        navigator.push('/songs');
+        return { history, navigator };
+      },
+    ],
+    [', after a reload with another layer open', () => reloadedWithLayers(1)],
+  ])('goes back past an open layer to the screen below when the app pops its screen%s', (_, opened) => {
+    const { history, navigator } = opened();
     const onBack = vi.fn();
     navigator.pushOverlay(onBack);
 
