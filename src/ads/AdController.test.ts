@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig, PageDescriptor } from '../app/config/records';
 import { shippedConfig } from '../app/config/smallConfig.fixture';
 import { NavigationBroker } from '../app/shell/NavigationBroker';
-import { systemClock } from '../lib/Clock';
 import { screenSettleMs } from '../lib/tapSettle';
 import { FakeAdNetwork } from '../platform/ads/FakeAdNetwork';
 import { AdController } from './AdController';
@@ -26,7 +25,7 @@ function setUp(placements: readonly string[] = ['A'], pauseMs = 30_000) {
   };
   const network = new FakeAdNetwork();
   const controller = new AdController();
-  controller.connect({ network, clock: systemClock });
+  controller.connect({ network, elapsedMs: () => performance.now() });
   const broker = new NavigationBroker();
   setUpAds(config, adUnitsOf(config), {
     adController: controller,
@@ -118,12 +117,19 @@ describe('the interstitial controller', () => {
     expect(fixture.network.interstitialLoads).toEqual(['A', 'A', 'A']);
   });
 
-  it('takes a clock set back since the last showing as the pause over', async () => {
+  it.each([
+    ['back', '2024-04-30T10:00:00Z'],
+    ['on', '2024-05-02T10:00:00Z'],
+  ])("keeps the pause when the phone's clock is set %s meanwhile", async (_, time) => {
     const fixture = setUp();
     await showFirstAd(fixture);
     fixture.network.fireInterstitial('A', 'DISMISSED');
     fixture.network.fireInterstitial('A', 'LOADED');
-    vi.setSystemTime(new Date('2024-04-30T10:00:00Z'));
+    vi.setSystemTime(new Date(time));
+    vi.advanceTimersByTime(10_000);
+    await fixture.go();
+    expect(fixture.network.interstitialShows).toEqual([0]);
+    vi.advanceTimersByTime(20_000);
     await fixture.go();
     expect(fixture.network.interstitialShows).toEqual([0, 0]);
   });

@@ -1,6 +1,5 @@
 import type { PageDescriptor } from '../app/config/records';
 import type { NavigationListener } from '../app/shell/NavigationBroker';
-import type { Clock } from '../lib/Clock';
 import { screenSettleMs } from '../lib/tapSettle';
 import type { AdNetwork } from '../platform/ads/AdNetwork';
 import type { InterstitialOwner, InterstitialUnit } from './InterstitialUnit';
@@ -8,8 +7,12 @@ import type { InterstitialOwner, InterstitialUnit } from './InterstitialUnit';
 /** The remote switch for interstitials (the ping client's answer). */
 export type RemoteSwitch = Readonly<{ isEnabled: boolean }>;
 
-/** What the controller loads and shows ads with, and reads "now" from. */
-export type AdControllerDeps = Readonly<{ network: AdNetwork; clock: Clock }>;
+/**
+ * What the controller loads and shows ads with, and its time: milliseconds on a clock that only
+ * runs forward (not the phone's clock, which may be set back or on), so the pause between two
+ * ads is the pause whatever the time of day does meanwhile.
+ */
+export type AdControllerDeps = Readonly<{ network: AdNetwork; elapsedMs: () => number }>;
 
 /** The interstitial controller: a navigation listener that may show an ad before a page opens. */
 export class AdController implements NavigationListener, InterstitialOwner {
@@ -20,7 +23,8 @@ export class AdController implements NavigationListener, InterstitialOwner {
   private deps: AdControllerDeps | undefined;
   private remoteSwitch: RemoteSwitch = { isEnabled: true };
   private pending: (() => void) | undefined;
-  private lastShownMs = 0;
+  /** When the last ad was asked to show, on `elapsedMs`; none yet. */
+  private lastShownMs: number | undefined;
   private lastShownUnit: InterstitialUnit | undefined;
   /** The page an interstitial's held navigation opened, until a page of another route is drawn. */
   private pageAfterAd: string | undefined;
@@ -34,7 +38,7 @@ export class AdController implements NavigationListener, InterstitialOwner {
     return this.deps?.network;
   }
 
-  /** Connects the ad network and clock; until then no navigation is held and nothing loads. */
+  /** Connects the ad network and the time; until then no navigation is held and nothing loads. */
   connect(deps: AdControllerDeps): void {
     this.deps = deps;
   }
@@ -73,16 +77,15 @@ export class AdController implements NavigationListener, InterstitialOwner {
     const eligible = this.units.filter((unit) => page.interstitialAdKeys.includes(unit.typeKey));
     if (eligible.length === 0) return false;
 
-    const now = this.deps.clock.now();
+    const now = this.deps.elapsedMs();
     // Another navigation just after the one held for the ad is the second tap of a double tap,
     // landing before the ad covers the screen: it is dropped, and the ad shows, then the first
     // one's page. Later, a navigation held for an ad that never closed is dropped instead, and
     // this one replaces it.
-    // A clock set back since the last showing (by hand, or corrected) counts as time passed.
-    const sinceShown = now - this.lastShownMs;
-    if (this.pending && sinceShown >= 0 && sinceShown < screenSettleMs) return true;
+    const sinceShown = this.lastShownMs === undefined ? Number.POSITIVE_INFINITY : now - this.lastShownMs;
+    if (this.pending && sinceShown < screenSettleMs) return true;
     this.pending = undefined;
-    if (this.lastShownMs !== 0 && sinceShown >= 0 && sinceShown < this.pauseMs) return false;
+    if (sinceShown < this.pauseMs) return false;
 
     let fallback: InterstitialUnit | undefined;
     for (const unit of eligible) {

@@ -270,7 +270,7 @@ function runApp(
   return (
     runInitSequence(config, shared, platform, (objects) => {
       created = objects;
-      objects.adController.connect({ network: adNetwork, clock: platform.clock });
+      objects.adController.connect({ network: adNetwork, elapsedMs: () => performance.now() });
       objects.adController.setRemoteSwitch(objects.pingClient);
     })
       .catch((error: unknown) => {
