@@ -37,7 +37,7 @@ const controlsSx = {
 
 /**
  * The five controls need 238 px with their margins; on a narrower or zoomed screen the margins go
- * and the buttons draw closer round their icons (190 px), rather than running into each other.
+ * and the buttons draw closer round their icons (180 px), rather than running into each other.
  */
 const transportRowSx = {
   display: 'flex',

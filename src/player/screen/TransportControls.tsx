@@ -219,8 +219,8 @@ export function ListToggleButton({
       aria-expanded={isOpen}
       onClick={onToggle}
       sx={{
-        width: 40,
-        height: 40,
+        // 40 px square round its 22 px icon, drawn closer with the other controls on a narrow screen.
+        padding: '9px',
         borderRadius: '3px',
         color: argbToCss(theme.app.iconColour),
         backgroundColor: isOpen ? theme.palette.action.selected : 'transparent',
