@@ -107,6 +107,27 @@ describe('starting the stack', () => {
     expect(names(navigator)).toEqual(['/home']);
   });
 
+  it('after a reload with a layer open, opens a layer asked for at once only when the history is past the old one', async () => {
+    const history = new MemoryHistory();
+    const first = navigatorOn(history).navigator;
+    first.push('/songs');
+    first.pushOverlay(() => {});
+    first.dispose();
+    const { navigator } = navigatorOn(history);
+    const onBack = vi.fn();
+    navigator.pushOverlay(onBack);
+    vi.runAllTimers();
+    await Promise.resolve();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(history.index).toBe(2);
+
+    history.back();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+    history.back();
+    expect(names(navigator)).toEqual(['/home']);
+  });
+
   it.each([
     ['holds the splash', ['/splash']],
     ['holds the splash below a page', ['/splash', '/home']],

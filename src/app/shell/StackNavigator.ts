@@ -80,6 +80,8 @@ export class StackNavigator {
   private overlays: OpenOverlay[] = [];
   /** Layers asked for while the open one was closing, opened once its entry is gone. */
   private afterLayerClosed: (() => void)[] = [];
+  /** Whether the history is on its way back past the entry of a layer that is not open. */
+  private isPassingOver = false;
   // Ids differ from those of earlier sessions of the page, whose entries a reload keeps.
   private nextOverlayId = 1 + Math.floor(Math.random() * 2 ** 30);
   private readonly stopListening: () => void;
@@ -161,7 +163,9 @@ export class StackNavigator {
     };
     // A layer on its way out still has its entry: the new one goes on once that entry is gone
     // (and after what its closing pushes), or the move back would be taken for this layer's.
-    if (this.overlays.at(-1)?.isClosing) {
+    // So too while the history passes over a gone layer's entry (a prompt that opens at once
+    // after a reload with a layer open).
+    if (this.overlays.at(-1)?.isClosing || this.isPassingOver) {
       isWaiting = true;
       this.afterLayerClosed.push(() => {
         if (isWaiting) open();
@@ -215,17 +219,20 @@ export class StackNavigator {
     // The entry of a layer that is not open (one closed, or open before a reload) shows nothing
     // of its own: the move goes on to the entry below, so that no Back is spent on it.
     const isClosedLayer = landing !== undefined && !this.overlays.some((overlay) => overlay.id === landing);
-    let closedAny = false;
+    const passedOver = this.isPassingOver && !isClosedLayer;
+    this.isPassingOver = false;
+    // A layer's entry is gone (left, or passed over): the layers waiting for that may open.
+    let layerEntryGone = passedOver;
     for (let top = this.overlays.at(-1); top && top.id !== landing; top = this.overlays.at(-1)) {
       const overlay = top;
       this.overlays.pop();
-      closedAny = true;
+      layerEntryGone = true;
       for (const observer of this.options.observers) observer.didPop({}, this.top);
       if (!overlay.isClosing) overlay.onBack();
       // After this move has reached the stack, so a navigation it starts is not undone by it.
       else if (overlay.onClosed) queueMicrotask(overlay.onClosed);
     }
-    if (closedAny) {
+    if (layerEntryGone) {
       const waiting = this.afterLayerClosed.splice(0);
       if (waiting.length > 0)
         queueMicrotask(() => {
@@ -261,6 +268,7 @@ export class StackNavigator {
 
   /** Goes back from the entry of a layer that is not open; Back meanwhile waits for the move. */
   private passOverClosedLayer(): void {
+    this.isPassingOver = true;
     this.pendingBacks = 1;
     this.options.history.go(-1);
   }
