@@ -33,7 +33,8 @@ function navigatorOn(history: MemoryHistory, initialRoute = '/home', observer = 
 }
 
 const names = (navigator: StackNavigator) => navigator.routes.map((route) => route.name);
-const stateOf = (names: string[]) => ({ appStack: names });
+/** An entry the navigator writes: its screens, and how many of its entries lie below it. */
+const stateOf = (names: string[], depth = 0) => ({ appStack: names, depth });
 
 /** `/home` and `/songs`, with `layers` layers open over `/songs`, then the page reloaded. */
 function reloadedWithLayers(layers: number) {
@@ -157,7 +158,7 @@ describe('pushing and popping', () => {
     navigator.push('/songs');
     expect(names(navigator)).toEqual(['/home', '/songs', '/songs']);
     expect(history.urls).toEqual(['#/home', '#/songs', '#/songs']);
-    expect(history.state).toEqual(stateOf(['/home', '/songs', '/songs']));
+    expect(history.state).toEqual(stateOf(['/home', '/songs', '/songs'], 2));
     expect(new Set(navigator.routes.map((route) => route.key)).size).toBe(3);
     expect(observer.log.slice(1)).toEqual(['push /songs over /home', 'push /songs over /songs']);
   });
@@ -229,7 +230,7 @@ describe('pushing and popping', () => {
     history.pushState(null, '#/typed-again');
     history.traverse(-1);
     expect(names(navigator)).toEqual(['/home', '/songs']);
-    expect(history.state).toEqual(stateOf(['/home', '/songs']));
+    expect(history.state).toEqual(stateOf(['/home', '/songs'], 1));
   });
 
   it('tells subscribers of each change with a new route list, until they leave', () => {
@@ -291,6 +292,88 @@ describe('replacing the whole stack', () => {
 });
 
 describe('layers over the top screen', () => {
+  it('passes over the entry of a layer gone meanwhile, Forward as Back', () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    navigator.push('/songs');
+    navigator.pushOverlay(() => {});
+    // A screen opened from the app bar while the layer stays open over the screen below.
+    navigator.push('/about');
+    history.back();
+    history.back();
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+    history.traverse(1);
+    vi.runAllTimers();
+    expect(names(navigator)).toEqual(['/home', '/songs', '/about']);
+    expect(history.index).toBe(3);
+  });
+
+  it("when Forward meets a gone layer's entry with nothing past it, turns back to where the user was", () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    navigator.push('/songs');
+    navigator.pushOverlay(() => {});
+    history.back();
+    history.traverse(1);
+    vi.runAllTimers();
+    expect(history.index).toBe(1);
+    expect(navigator.canPop).toBe(true);
+    history.back();
+    expect(names(navigator)).toEqual(['/home']);
+  });
+
+  it("never goes on past a gone layer's entry onto one the app does not know to be its own", () => {
+    const history = new MemoryHistory();
+    const first = navigatorOn(history).navigator;
+    first.push('/songs');
+    first.pushOverlay(() => {});
+    first.dispose();
+    // Another site's page came after the layer's; the user came back to the screen, which reloaded.
+    history.pushState(null, 'https://elsewhere.example/');
+    history.traverse(-2);
+    const { navigator } = navigatorOn(history);
+    history.traverse(1);
+    vi.runAllTimers();
+    expect(history.index).toBe(1);
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+  });
+
+  it.each([
+    ['a screen it opens', 'push'],
+    ['a layer asked for meanwhile', 'layer'],
+  ] as const)(
+    'runs what waits for a layer closed over one closed under it once the history is past both: %s',
+    async (_, waiting) => {
+      const history = new MemoryHistory();
+      const { navigator } = navigatorOn(history);
+      navigator.push('/songs');
+      const under = navigator.pushOverlay(() => {});
+      const over = navigator.pushOverlay(() => {});
+      under.close();
+      const onBack = vi.fn();
+      over.close(() => {
+        if (waiting === 'push') navigator.push('/about');
+      });
+      if (waiting === 'layer') navigator.pushOverlay(onBack);
+      // Each move of the history in a task of its own, what it queues run before the next.
+      await vi.runAllTimersAsync();
+      expect(names(navigator)).toEqual(
+        waiting === 'push' ? ['/home', '/songs', '/about'] : ['/home', '/songs'],
+      );
+      expect(history.index).toBe(2);
+      expect(onBack).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reopens no layer over an entry with none of its own below it', () => {
+    const history = new MemoryHistory({ appStack: ['/home', '/songs'], overlay: 7 });
+    const { navigator } = navigatorOn(history);
+    navigator.pushOverlay(() => {});
+    vi.runAllTimers();
+    expect(history.length).toBe(2);
+    expect(history.goCalls).toEqual([]);
+  });
+
   it('keeps a layer opened over another: back closes the top one, then the one below', () => {
     const history = new MemoryHistory();
     const { navigator } = navigatorOn(history);

@@ -30,7 +30,17 @@ export function windowHistory(win: Window): BrowserHistory {
   };
 }
 
-type HistoryEntry = Readonly<{ appStack: readonly string[]; overlay?: number }>;
+/**
+ * One of the app's history entries: its screens, the layer it was written for, and its depth
+ * (how many of the app's entries lie below it), which tells a move back from one forward.
+ */
+type HistoryEntry = Readonly<{ appStack: readonly string[]; overlay?: number; depth?: number }>;
+
+/**
+ * How long a move past a gone layer's entry may take to arrive. A move beyond the first or last
+ * entry does nothing and says nothing; the navigator stops waiting for it then.
+ */
+const passOverLimitMs = 1000;
 
 /** A layer over the top screen (a dialog) that the back button closes first. */
 export type Overlay = Readonly<{
@@ -80,22 +90,38 @@ export class StackNavigator {
   private overlays: OpenOverlay[] = [];
   /** Layers asked for while the open one was closing, opened once its entry is gone. */
   private afterLayerClosed: (() => void)[] = [];
-  /** Whether the history is on its way back past the entry of a layer that is not open. */
-  private isPassingOver = false;
+  /** While the history moves past the entry of a layer that is not open: which move it is. */
+  private passing: number | undefined;
+  private passes = 0;
+  /** What waits for the history to come to rest past such an entry (layers' `onClosed`). */
+  private afterPassOver: (() => void)[] = [];
+  /** The depth of the history entry the app is on. */
+  private depth = 0;
+  /**
+   * The depth of the last entry known to be the app's: the entries past it may be another site's,
+   * which a move forward must not reach.
+   */
+  private lastDepth = 0;
   // Ids differ from those of earlier sessions of the page, whose entries a reload keeps.
   private nextOverlayId = 1 + Math.floor(Math.random() * 2 ** 30);
   private readonly stopListening: () => void;
 
   constructor(private readonly options: StackNavigatorOptions) {
-    const restored = this.restorableNames(options.history.state);
+    const entry = options.history.state as HistoryEntry | null;
+    const restored = this.restorableNames(entry);
     const names = restored ?? [options.initialRoute];
-    const hadOverlay = (options.history.state as HistoryEntry | null)?.overlay !== undefined;
-    if (!restored) options.history.replaceState(entryOf(names), urlOf(names.at(-1) as string));
+    this.depth = restored && typeof entry?.depth === 'number' ? entry.depth : 0;
+    this.lastDepth = this.depth;
+    // A layer that was open when the page was left is not open now: the history goes back past
+    // its entry (and any below it) to its screens' own, as if it had been closed. An entry with
+    // none of the app's own known below it becomes a plain one instead.
+    const hadOverlay = entry?.overlay !== undefined;
+    const passesOver = restored !== undefined && hadOverlay && this.depth > 0;
+    if (!restored || (hadOverlay && !passesOver))
+      options.history.replaceState(entryOf(names, this.depth), urlOf(names.at(-1) as string));
     this.stopListening = options.history.onPopState((state) => this.applyHistory(state));
     for (const name of names) this.pushRoute(name);
-    // A layer that was open when the page was left is not open now: the history goes back past
-    // its entry (and any below it) to its screens' own, as if it had been closed.
-    if (restored && hadOverlay) this.passOverClosedLayer();
+    if (passesOver) this.passOver(-1);
   }
 
   /** The screens, bottom first. A new array after every change. */
@@ -117,7 +143,9 @@ export class StackNavigator {
   push(name: string): void {
     this.assertRoutable(name);
     this.pushRoute(name);
-    this.options.history.pushState(entryOf(this.names()), urlOf(name));
+    this.depth += 1;
+    this.lastDepth = this.depth;
+    this.options.history.pushState(entryOf(this.names(), this.depth), urlOf(name));
   }
 
   /**
@@ -158,14 +186,19 @@ export class StackNavigator {
     const open = () => {
       isWaiting = false;
       this.overlays.push(overlay);
-      this.options.history.pushState({ ...entryOf(this.names()), overlay: id }, urlOf(this.top.name));
+      this.depth += 1;
+      this.lastDepth = this.depth;
+      this.options.history.pushState(
+        { ...entryOf(this.names(), this.depth), overlay: id },
+        urlOf(this.top.name),
+      );
       for (const observer of this.options.observers) observer.didPush({}, this.top);
     };
     // A layer on its way out still has its entry: the new one goes on once that entry is gone
     // (and after what its closing pushes), or the move back would be taken for this layer's.
     // So too while the history passes over a gone layer's entry (a prompt that opens at once
     // after a reload with a layer open).
-    if (this.overlays.at(-1)?.isClosing || this.isPassingOver) {
+    if (this.overlays.at(-1)?.isClosing || this.passing) {
       isWaiting = true;
       this.afterLayerClosed.push(() => {
         if (isWaiting) open();
@@ -213,16 +246,23 @@ export class StackNavigator {
   }
 
   private applyHistory(state: unknown): void {
+    const entry = state as HistoryEntry | null;
+    const landedDepth = typeof entry?.depth === 'number' ? entry.depth : undefined;
+    const direction = landedDepth !== undefined && landedDepth > this.depth ? 1 : -1;
+    // An entry written by another hand keeps the depth the app was at.
+    this.depth = landedDepth ?? this.depth;
+    this.lastDepth = Math.max(this.lastDepth, this.depth);
     this.pendingBacks = 0;
     // Every layer above the entry moved to is gone (its entry has been left behind).
-    const landing = (state as HistoryEntry | null)?.overlay;
+    const landing = entry?.overlay;
     // The entry of a layer that is not open (one closed, or open before a reload) shows nothing
-    // of its own: the move goes on to the entry below, so that no Back is spent on it.
+    // of its own: the move goes on past it the same way, so that no Back or Forward is spent on
+    // it, and what waits for the move to end waits until then.
     const isClosedLayer = landing !== undefined && !this.overlays.some((overlay) => overlay.id === landing);
-    const passedOver = this.isPassingOver && !isClosedLayer;
-    this.isPassingOver = false;
+    const wasPassing = this.passing !== undefined;
+    this.passing = undefined;
     // A layer's entry is gone (left, or passed over): the layers waiting for that may open.
-    let layerEntryGone = passedOver;
+    let layerEntryGone = wasPassing;
     for (let top = this.overlays.at(-1); top && top.id !== landing; top = this.overlays.at(-1)) {
       const overlay = top;
       this.overlays.pop();
@@ -230,19 +270,13 @@ export class StackNavigator {
       for (const observer of this.options.observers) observer.didPop({}, this.top);
       if (!overlay.isClosing) overlay.onBack();
       // After this move has reached the stack, so a navigation it starts is not undone by it.
-      else if (overlay.onClosed) queueMicrotask(overlay.onClosed);
+      else if (overlay.onClosed) this.afterPassOver.push(overlay.onClosed);
     }
-    if (layerEntryGone) {
-      const waiting = this.afterLayerClosed.splice(0);
-      if (waiting.length > 0)
-        queueMicrotask(() => {
-          for (const open of waiting) open();
-        });
-    }
+    if (!isClosedLayer) this.settle(layerEntryGone);
     const names = this.routableNames(state);
     if (!names) {
       // An entry the navigator did not write (a hand-edited address): keep the stack as it is.
-      this.options.history.replaceState(entryOf(this.names()), urlOf(this.top.name));
+      this.options.history.replaceState(entryOf(this.names(), this.depth), urlOf(this.top.name));
       return;
     }
     const current = this.names();
@@ -256,7 +290,8 @@ export class StackNavigator {
     }
     for (const name of names.slice(common)) this.pushRoute(name);
     if (isClosedLayer) {
-      this.passOverClosedLayer();
+      // Forward goes on only onto an entry known to be the app's; otherwise it turns back.
+      this.passOver(direction === 1 && this.depth < this.lastDepth ? 1 : -1);
       return;
     }
     const replacement = this.pendingReplacement;
@@ -266,18 +301,41 @@ export class StackNavigator {
     }
   }
 
-  /** Goes back from the entry of a layer that is not open; Back meanwhile waits for the move. */
-  private passOverClosedLayer(): void {
-    this.isPassingOver = true;
+  /** Runs what waited for the history to come to rest: layers' `onClosed`, then layers asked for. */
+  private settle(layerEntryGone: boolean): void {
+    for (const run of this.afterPassOver.splice(0)) queueMicrotask(run);
+    if (!layerEntryGone) return;
+    const waiting = this.afterLayerClosed.splice(0);
+    if (waiting.length > 0)
+      queueMicrotask(() => {
+        for (const open of waiting) open();
+      });
+  }
+
+  /**
+   * Moves on past the entry of a layer that is not open, in `direction`; Back meanwhile waits for
+   * the move. Should nothing arrive (no entry there, which the browser does not say), the move
+   * ends where it is.
+   */
+  private passOver(direction: 1 | -1): void {
+    this.passes += 1;
+    const token = this.passes;
+    this.passing = token;
     this.pendingBacks = 1;
-    this.options.history.go(-1);
+    this.options.history.go(direction);
+    setTimeout(() => {
+      if (this.passing !== token) return;
+      this.passing = undefined;
+      this.pendingBacks = 0;
+      this.settle(true);
+    }, passOverLimitMs);
   }
 
   private replaceOnlyRoute(name: string): void {
     const old = this.top;
     const route = { key: this.nextKey++, name };
     this.stack = [route];
-    this.options.history.replaceState(entryOf([name]), urlOf(name));
+    this.options.history.replaceState(entryOf([name], this.depth), urlOf(name));
     for (const observer of this.options.observers) observer.didPush(route, old);
     this.emit();
   }
@@ -324,8 +382,8 @@ export class StackNavigator {
   }
 }
 
-function entryOf(names: readonly string[]): HistoryEntry {
-  return { appStack: [...names] };
+function entryOf(names: readonly string[], depth: number): HistoryEntry {
+  return { appStack: [...names], depth };
 }
 
 function urlOf(name: string): string {
