@@ -322,6 +322,23 @@ describe('layers over the top screen', () => {
     expect(names(navigator)).toEqual(['/home']);
   });
 
+  it('keeps a screen opened as a layer under it closes (a menu entry that opens a page)', () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    navigator.push('/songs');
+    const menu = navigator.pushOverlay(() => {});
+    navigator.push('/about');
+    const onClosed = vi.fn();
+    menu.close(onClosed);
+    vi.runAllTimers();
+    expect(onClosed).toHaveBeenCalledOnce();
+    expect(names(navigator)).toEqual(['/home', '/songs', '/about']);
+    history.back();
+    vi.runAllTimers();
+    expect(names(navigator)).toEqual(['/home', '/songs']);
+    expect(history.index).toBe(1);
+  });
+
   it("never goes on past a gone layer's entry onto one the app does not know to be its own", () => {
     const history = new MemoryHistory();
     const first = navigatorOn(history).navigator;

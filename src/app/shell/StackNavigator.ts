@@ -219,9 +219,9 @@ export class StackNavigator {
           return;
         }
         if (overlay.isClosing) return;
-        if (index < this.overlays.length - 1) {
-          // Under another layer its entry cannot go first: it is left, and a move back onto it
-          // changes nothing.
+        if (index < this.overlays.length - 1 || overlay.screen !== this.top.key) {
+          // Under another layer, or under a screen opened since (a menu entry that opens a page
+          // as its menu closes), its entry cannot go first: it is left, and passed over later.
           this.overlays.splice(index, 1);
           onClosed?.();
           return;
