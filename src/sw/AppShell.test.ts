@@ -132,6 +132,8 @@ describe('AppShell', () => {
   ])('fails to install when %s, keeping none of the build', async (_, files, error) => {
     const { caches, shell } = setUp(files as Record<string, string>);
     await caches.open(trackCacheName);
+    // What an earlier install of the build, cut off, had stored.
+    await (await caches.open(shellCacheName('v2'))).put(`${scope}assets/index-B.js`, new Response('code'));
     await expect(shell.install()).rejects.toThrow(error);
     expect(await caches.keys()).toEqual([trackCacheName]);
     // Nor does it count, once the next build activates, as a build a page may still be running.

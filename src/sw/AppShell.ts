@@ -45,9 +45,10 @@ export class AppShell {
    * fetched from the server. The page, which has none, always comes from the server.
    */
   async install(): Promise<void> {
-    // A worker whose own code alone changed has the running build's files, in the same cache.
-    const isNewBuild = !(await this.deps.caches.has(this.cacheName));
     const cache = await this.deps.caches.open(this.cacheName);
+    // A worker whose own code alone changed has the running build's files, in the same cache; a
+    // cache short of some was left by an install cut off, and is no build a page runs.
+    const heldAll = await this.holdsEveryFile(cache);
     const store = async (file: PrecacheFile) => {
       const url = new URL(file.url, this.deps.scope).href;
       const fetchAs = (mode: RequestCache) =>
@@ -76,9 +77,14 @@ export class AppShell {
       await Promise.all(Array.from({ length: installFetches }, fetcher));
     } catch (error) {
       // Part of a build is no build: left behind, it would count as one a page may still run.
-      if (isNewBuild) await this.deps.caches.delete(this.cacheName).catch(() => false);
+      if (!heldAll) await this.deps.caches.delete(this.cacheName).catch(() => false);
       throw error;
     }
+  }
+
+  private async holdsEveryFile(cache: Cache): Promise<boolean> {
+    const held = await Promise.all([...this.precached].map((url) => cache.match(url)));
+    return held.every((response) => response !== undefined);
   }
 
   /**
