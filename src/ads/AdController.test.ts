@@ -204,7 +204,10 @@ describe('the interstitial controller', () => {
     expect(fixture.network.interstitialLoads).toEqual(['A']);
   });
 
-  it("leaves the navigation held for one unit's ad to it when another unit's new load fails", async () => {
+  it.each([
+    ["another unit's new load fails", 'ERROR'],
+    ["another unit's old ad closes at last", 'DISMISSED'],
+  ] as const)("leaves the navigation held for one unit's ad to it when %s", async (_, event) => {
     const fixture = setUp(['A', 'B']);
     await fixture.go();
     fixture.network.fireInterstitial('A', 'LOADED');
@@ -214,7 +217,11 @@ describe('the interstitial controller', () => {
     vi.advanceTimersByTime(31_000);
     await fixture.go(adPage({ route: '/other' }));
     expect(fixture.network.interstitialShows).toEqual([0, 0]);
-    fixture.network.fireInterstitial('A', 'ERROR', { error_code: 1001, error_message: 'No fill' });
+    fixture.network.fireInterstitial(
+      'A',
+      event,
+      event === 'ERROR' ? { error_code: 1001, error_message: 'No fill' } : {},
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(fixture.pushed).toEqual(['/songs']);
     fixture.network.fireInterstitial('B', 'DISMISSED');

@@ -74,6 +74,9 @@ export class InterstitialUnit {
     if (event === 'LOADED') {
       this.loaded = true;
     } else if (event === 'DISMISSED') {
+      // An ad this unit has loaded anew since (it never closed, and another unit's may be up now)
+      // hands over no navigation.
+      if (!this.isShowing) return;
       this.isShowing = false;
       this.owner?.takePending()?.();
       this.load();
