@@ -178,6 +178,16 @@ describe('applying a ping answer', () => {
     },
   );
 
+  it.each([
+    ['a range above the ceiling', '{"splashDelayMin":600000,"splashDelayMax":600000}'],
+    ['the widest a timer takes', '{"splashDelayMin":2147483647,"splashDelayMax":2147483647}'],
+  ])('keeps the splash to %s at 30 s', async (_, body) => {
+    const { client } = pingClient(json(body));
+    const delays = splashDelaysOf(client);
+    await client.ping();
+    expect(delays).toEqual([30_000]);
+  });
+
   it('drops delays that arrive after the listener has gone, and refuses a second listener', async () => {
     const { client } = pingClient(json('{"splashDelayMin":3000,"splashDelayMax":3000}'));
     const first: number[] = [];

@@ -33,6 +33,12 @@ export const pingTimeoutMs = 2 * 60 * 1000;
 const maxDelayMs = maxTimerDelayMs;
 
 /**
+ * The longest splash delay a ping answer may set. The splash takes no input, so a delay meant in
+ * seconds, or any other slip on the server, would otherwise keep every user out of the app.
+ */
+const longestSplashDelayMs = 30_000;
+
+/**
  * Reports the app to the builder's ping server at start, every 30 minutes in the foreground and
  * on every return to it, and applies the remote settings the server answers with. Nothing of an
  * answer is stored beyond the process.
@@ -133,7 +139,8 @@ export class PingClient {
       const low = integer('splashDelayMin', min);
       const high = integer('splashDelayMax', max);
       if (high < low) throw new RangeError(`splashDelayMax ${high} is below splashDelayMin ${low}`);
-      this.delays.add(low + Math.floor(this.deps.random() * (high - low + 1)));
+      const drawn = low + Math.floor(this.deps.random() * (high - low + 1));
+      this.delays.add(Math.min(drawn, longestSplashDelayMs));
     }
   }
 
