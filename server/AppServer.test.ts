@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningAppServer, startAppServer } from './AppServer';
 
 const script = `console.log(${JSON.stringify('x'.repeat(2000))});\n`;
@@ -37,6 +37,8 @@ beforeAll(async () => {
   const root = mkdtempSync(join(tmpdir(), 'app-server-'));
   writeFileSync(join(root, 'index.html'), builtPage);
   writeFileSync(join(root, 'app.js'), script);
+  // A file that is found but cannot be read: reading the process's memory file at its start fails.
+  if (existsSync('/proc/self/mem')) symlinkSync('/proc/self/mem', join(root, 'unreadable.mp3'));
   server = await startAppServer({ root, settings: {} });
 });
 
@@ -75,4 +77,23 @@ describe('the app server', () => {
     expect(page).not.toContain('Content-Security-Policy');
     expect(page).toMatch(/^<html><head>\s*<title>App<\/title>/);
   });
+
+  it('answers a malformed escape as a bad request and goes on serving', async () => {
+    const answer = await get('/%E0%A4%A', {});
+    expect(answer.status).toBe(400);
+    expect((await get('/app.js', {})).status).toBe(200);
+  });
+
+  it.skipIf(!existsSync('/proc/self/mem'))(
+    'ends only the answer whose file cannot be read, and goes on serving',
+    async () => {
+      const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+      await get('/unreadable.mp3', {}).catch(() => undefined);
+      await vi.waitFor(() => expect(printed).toHaveBeenCalledOnce());
+      printed.mockRestore();
+      const answer = await get('/app.js', {});
+      expect(answer.status).toBe(200);
+      expect(answer.body.toString('utf8')).toBe(script);
+    },
+  );
 });

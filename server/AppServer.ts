@@ -1,9 +1,10 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, type ReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createGzip, gzipSync } from 'node:zlib';
+import { pipeline } from 'node:stream';
+import { createGzip, type Gzip, gzipSync } from 'node:zlib';
 import type { AppSettings } from '../src/app/config/settings';
 import { parseRange } from '../src/lib/byteRange';
 import { contentSecurityPolicy, withoutPolicy } from './contentSecurityPolicy';
@@ -54,8 +55,10 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   const root = resolve(options.root);
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
+      // The detail is for whoever runs the server; the client learns only that it failed.
+      console.error(`${request.method} ${request.url}:`, error);
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
-      response.end(String(error));
+      response.end('Internal error');
     });
   });
 
@@ -66,7 +69,11 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
+    const path = decodedPath(request.url);
+    if (path === undefined) {
+      response.writeHead(400, { 'content-type': 'text/plain' }).end('Bad address');
+      return;
+    }
     const file = fileOf(root, path);
     if (!file) {
       response.writeHead(403).end();
@@ -93,6 +100,15 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
         server.close(() => done());
       }),
   };
+}
+
+/** The request's path with its escapes decoded; undefined when an escape is malformed. */
+function decodedPath(url: string | undefined): string | undefined {
+  try {
+    return decodeURIComponent(new URL(url ?? '/', 'http://local').pathname);
+  } catch {
+    return undefined;
+  }
 }
 
 function fileOf(root: string, path: string): string | undefined {
@@ -150,17 +166,29 @@ function sendFile(
       'content-length': range.end - range.start + 1,
     });
     if (request.method === 'HEAD') response.end();
-    else createReadStream(file, range).pipe(response);
+    else send(createReadStream(file, range), response);
     return;
   }
   if (compressedTypes.test(type) && acceptsGzip(request)) {
     // Byte ranges above are of the file itself; whole text files go compressed.
     response.writeHead(200, { ...headers, 'content-encoding': 'gzip', vary: 'accept-encoding' });
     if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(createGzip()).pipe(response);
+    else send(createReadStream(file), response, createGzip());
     return;
   }
   response.writeHead(200, { ...headers, 'content-length': size });
   if (request.method === 'HEAD') response.end();
-  else createReadStream(file).pipe(response);
+  else send(createReadStream(file), response);
+}
+
+/**
+ * Streams a file to the client. A read that fails (the file removed by a deploy after it was
+ * found) ends that answer alone, and a client that goes away closes the file.
+ */
+function send(file: ReadStream, response: ServerResponse, gzip?: Gzip): void {
+  const done = (error: NodeJS.ErrnoException | null) => {
+    if (error && error.code !== 'ERR_STREAM_PREMATURE_CLOSE') console.error(`Sending ${file.path}:`, error);
+  };
+  if (gzip) pipeline(file, gzip, response, done);
+  else pipeline(file, response, done);
 }
