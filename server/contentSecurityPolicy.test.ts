@@ -31,6 +31,16 @@ describe('the content security policy', () => {
       "'self' https://media.test https://crash.test blob:",
     ],
     [
+      'a media host that carries more of a policy',
+      { pingServerUrl: '/', mediaBaseUrl: 'https://media.test;script-src-elem' },
+      "'self' blob:",
+    ],
+    [
+      'a media server at an address in brackets',
+      { pingServerUrl: '/', mediaBaseUrl: 'http://[::1]:8080/sounds/' },
+      "'self' http://[::1]:8080 blob:",
+    ],
+    [
       'an address that is no web address',
       { pingServerUrl: '/', mediaBaseUrl: 'javascript:alert(1)' },
       "'self' blob:",

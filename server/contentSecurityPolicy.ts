@@ -24,12 +24,18 @@ function dataDefaults(): DataDefaults {
   }
 }
 
+/**
+ * An http(s) origin whose host is a plain name or an address in brackets. Addresses allow
+ * characters in a host (";", "'", ",") that would end a source in the policy and start another.
+ */
+const plainOrigin = /^https?:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d+)?$/;
+
 /** The origin of an absolute http(s) address (without any user part), or undefined for anything else. */
 function originOf(address: string | undefined): string | undefined {
   if (!address) return undefined;
   try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+    const { origin } = new URL(address);
+    return plainOrigin.test(origin) ? origin : undefined;
   } catch {
     // A relative address names the app's own origin.
     return undefined;
@@ -65,7 +71,7 @@ export function contentSecurityPolicy(
     `style-src 'self' 'unsafe-inline'`,
     // Covers arrive as blob: addresses of files the app wrote itself.
     `img-src ${own(media)} data: blob:`,
-    `media-src ${own(media)} blob:`,
+    `media-src ${own(media)}`,
     `font-src 'self' data:`,
     // blob: addresses are the app's own files read back (covers, downloads).
     `connect-src ${own(media, ping, crash)} blob:`,
@@ -93,6 +99,7 @@ export function withoutPolicy(html: string): string {
 /** Writes the policy into the page as its first head element, replacing one already there. */
 export function injectPolicy(html: string, policy: string): string {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
-  if (metaPattern.test(html)) return html.replace(metaPattern, meta);
-  return html.replace(/<head>/, `<head>\n    ${meta}`);
+  // Replacer functions, so that a "$" in the policy is written as it is.
+  if (metaPattern.test(html)) return html.replace(metaPattern, () => meta);
+  return html.replace(/<head>/, () => `<head>\n    ${meta}`);
 }

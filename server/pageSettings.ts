@@ -14,6 +14,7 @@ export function injectSettings(html: string, settings: AppSettings): string {
   const existing = new RegExp(
     `<script type="application/json" id="${settingsElementId}">[\\s\\S]*?</script>`,
   );
-  if (existing.test(html)) return html.replace(existing, element);
-  return html.replace('</head>', `${element}\n</head>`);
+  // Replacer functions, so that a "$" in a setting is written as it is.
+  if (existing.test(html)) return html.replace(existing, () => element);
+  return html.replace('</head>', () => `${element}\n</head>`);
 }

@@ -59,7 +59,7 @@ test('the built page carries its policy: own scripts and workers, inline styles,
   });
   // Built without settings: the shipped data's ping server, the app's own origin for the rest.
   expect(directives['connect-src']).toBe("'self' https://ping.example.com blob:");
-  expect(directives['media-src']).toBe("'self' blob:");
+  expect(directives['media-src']).toBe("'self'");
 });
 
 // What the policy refuses, and what the page tries in order to show it.
@@ -156,7 +156,7 @@ test('the served app works with its media, ping and crash servers, and the polic
     const answer = await page.request.get(`${app.url}/`);
     const header = answer.headers()['content-security-policy'] ?? '';
     expect(header).toContain(`connect-src 'self' ${media.url} ${ping.url} ${new URL(sink.dsn).origin} blob:`);
-    expect(header).toContain(`media-src 'self' ${media.url} blob:`);
+    expect(header).toContain(`media-src 'self' ${media.url};`);
     expect(header).toContain("frame-ancestors 'none'");
 
     await page.goto(`${app.url}/`);
