@@ -57,4 +57,27 @@ describe('checking a configuration file', () => {
       'error: drawer.headerImage: the asset "img/drawer.png" does not exist',
     ]);
   });
+
+  it('names the line and column of a slip in the JSON', () => {
+    const file = join(dir, 'config.json');
+    writeFileSync(file, '{\n  "title": "نغمات",\n  oops: 1\n}');
+    const [fault] = configFaults(file, dir);
+    expect(fault?.message).toMatch(/at position \d+ \(line 3, column 3\)$/);
+  });
+
+  it.each([
+    ['an empty path', ''],
+    ['a folder', 'img'],
+    ['a file outside the packaged assets', '../outside.png'],
+  ])('takes %s for a picture as missing', (_case, path) => {
+    const file = join(dir, 'config.json');
+    const config = smallConfig();
+    config.drawer.headerImage = path;
+    writeFileSync(file, JSON.stringify(config));
+    writeFileSync(join(dir, 'outside.png'), '');
+    const faults = configFaults(file, writeAssets(['img/songs.png', 'img/drawer.png', 'sound/two.mp3']));
+    expect(faults.map(formatFault)).toEqual([
+      `error: drawer.headerImage: the asset "${path}" does not exist`,
+    ]);
+  });
 });

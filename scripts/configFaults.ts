@@ -1,5 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { isAbsolute, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppConfig, type ConfigFault } from '../src/app/config/buildAppConfig.ts';
 import { isWebUrl } from '../src/lib/webUrl.ts';
@@ -12,13 +12,20 @@ export const assetRoot = fileURLToPath(new URL('../content/public', import.meta.
 
 /** Every fault of a configuration file; a file that cannot be read or parsed is one fault. */
 export function configFaults(file: string, assets: string = assetRoot): readonly ConfigFault[] {
+  let text: string;
   let data: unknown;
   try {
-    data = JSON.parse(readFileSync(file, 'utf8'));
+    text = readFileSync(file, 'utf8');
   } catch (error) {
     return [
       { severity: 'error', place: file, message: `not a readable JSON file: ${(error as Error).message}` },
     ];
+  }
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    const message = `not a readable JSON file: ${(error as Error).message}`;
+    return [{ severity: 'error', place: file, message: withLine(message, text) }];
   }
   const mediaBase =
     typeof (data as { mediaBaseUrl?: unknown })?.mediaBaseUrl === 'string' &&
@@ -27,9 +34,28 @@ export function configFaults(file: string, assets: string = assetRoot): readonly
       : 'http://localhost';
   const { faults } = buildAppConfig(data, {
     mediaBase,
-    assetExists: (path) => existsSync(join(assets, path)),
+    assetExists: (path) => isPackagedFile(assets, path),
   });
   return [...faults, ...addressFaults(data)];
+}
+
+/** Whether `path` names a file inside the packaged assets (not a folder, not a place outside them). */
+function isPackagedFile(assets: string, path: string): boolean {
+  const within = relative(assets, resolve(assets, path));
+  if (path === '' || within === '' || within.startsWith('..') || isAbsolute(within)) return false;
+  try {
+    return statSync(resolve(assets, path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** A parser's message that names a position in the text, with that position's line and column. */
+function withLine(message: string, text: string): string {
+  const position = /at position (\d+)/.exec(message)?.[1];
+  if (position === undefined) return message;
+  const before = text.slice(0, Number(position)).split('\n');
+  return `${message} (line ${before.length}, column ${(before.at(-1)?.length ?? 0) + 1})`;
 }
 
 /** Developer pages the app would refuse to open: only http and https addresses leave the app. */

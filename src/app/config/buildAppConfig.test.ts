@@ -247,6 +247,27 @@ const faultCases: FaultCase[] = [
     },
   },
   {
+    fault: 'a dashboard of no columns',
+    place: 'pages[1].columns',
+    change: (raw) => {
+      raw.pages[1].columns = 0;
+    },
+  },
+  {
+    fault: 'a tile of no height',
+    place: 'pages[0].tiles["/home"].rowSpan',
+    change: (raw) => {
+      raw.pages[0].tiles['/home'].rowSpan = 0;
+    },
+  },
+  {
+    fault: 'a negative wait before the rate prompt',
+    place: 'rateApp.minDays',
+    change: (raw) => {
+      raw.rateApp.minDays = -3;
+    },
+  },
+  {
     fault: 'themes that extend each other in a cycle',
     place: 'themes.second.extends',
     change: (raw) => {

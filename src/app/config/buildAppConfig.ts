@@ -207,7 +207,7 @@ class Builder {
         return {
           ...common,
           kind,
-          columns: this.integer(o.columns, `${place}.columns`) ?? 1,
+          columns: this.atLeastOne(this.integer(o.columns, `${place}.columns`), `${place}.columns`) ?? 1,
           items: items.map((item, i) => this.item(item, `${place}.items[${i}]`)),
         };
       }
@@ -285,7 +285,7 @@ class Builder {
     const kind = this.string(o.kind, `${place}.kind`);
     const span = {
       columnSpan: this.integer(o.columnSpan, `${place}.columnSpan`) ?? 1,
-      rowSpan: this.number(o.rowSpan, `${place}.rowSpan`) ?? 1,
+      rowSpan: this.aboveZero(this.number(o.rowSpan, `${place}.rowSpan`), `${place}.rowSpan`) ?? 1,
       margin: this.insets(o.margin, `${place}.margin`),
       shape: this.cardShape(o.shape, `${place}.shape`),
       cardColor: this.colour(o.cardColor, `${place}.cardColor`),
@@ -385,8 +385,9 @@ class Builder {
     const o = this.object(raw, place) ?? {};
     return {
       enabled: this.boolean(o.enabled, `${place}.enabled`) ?? false,
-      minDays: this.integer(o.minDays, `${place}.minDays`) ?? 0,
-      remindDays: this.integer(o.remindDays, `${place}.remindDays`) ?? 0,
+      minDays: this.notNegative(this.integer(o.minDays, `${place}.minDays`), `${place}.minDays`) ?? 0,
+      remindDays:
+        this.notNegative(this.integer(o.remindDays, `${place}.remindDays`), `${place}.remindDays`) ?? 0,
       storeId: this.string(o.storeId, `${place}.storeId`) ?? '',
       ...(o.message === undefined ? {} : { message: this.string(o.message, `${place}.message`) ?? '' }),
     };
@@ -639,6 +640,26 @@ class Builder {
   private integer(raw: Json, place: string): number | undefined {
     if (typeof raw === 'number' && Number.isSafeInteger(raw)) return raw;
     this.error(place, raw === undefined ? 'is missing' : 'must be a whole number');
+    return undefined;
+  }
+
+  // A dashboard of no columns or a tile of no height draws nothing, and a negative wait for the
+  // rate prompt puts it over the very first screen; each is taken as a slip in the file.
+  private atLeastOne(value: number | undefined, place: string): number | undefined {
+    if (value === undefined || value >= 1) return value;
+    this.error(place, `must be at least 1, not ${value}`);
+    return undefined;
+  }
+
+  private aboveZero(value: number | undefined, place: string): number | undefined {
+    if (value === undefined || value > 0) return value;
+    this.error(place, `must be above 0, not ${value}`);
+    return undefined;
+  }
+
+  private notNegative(value: number | undefined, place: string): number | undefined {
+    if (value === undefined || value >= 0) return value;
+    this.error(place, `must not be negative, not ${value}`);
     return undefined;
   }
 
