@@ -114,9 +114,9 @@ describe('the phone setter', () => {
     ['https://media.test/a/..', 'sound.mp3'],
     ['https://media.test/a/.', 'sound.mp3'],
     ['https://media.test/a/', 'sound.mp3'],
-    ['https://media.test/%2F..%2Fevil.mp3', '%2F..%2Fevil.mp3'],
-    ['https://media.test/..%5C..%5Cevil.mp3', '%5C..%5Cevil.mp3'],
-    ['https://media.test/a\\..\\..\\evil.mp3', 'a_.._.._evil.mp3'],
+    ['https://media.test/%2F..%2Fevil.mp3', '_.._evil.mp3'],
+    ['https://media.test/..%5C..%5Cevil.mp3', '_.._evil.mp3'],
+    ['https://media.test/a\\..\\..\\evil.mp3', 'evil.mp3'],
     ['https://media.test/.hidden.mp3', 'hidden.mp3'],
     ['https://media.test/bad\u0000name.mp3', 'bad_name.mp3'],
   ])('keeps the file of %s inside its folder', async (url, name) => {

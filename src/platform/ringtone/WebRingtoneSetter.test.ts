@@ -158,7 +158,7 @@ describe('the web setter', () => {
     {
       url: 'https://media.test/%2F..%2Fx.mp3',
       contentType: 'audio/wav',
-      name: '%2F..%2Fx.mp3',
+      name: '_.._x.mp3',
       type: 'audio/wav',
     },
   ])('hands $url over as a file named $name of type $type', async ({ url, contentType, name, type }) => {

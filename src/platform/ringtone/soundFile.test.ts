@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeAnswer, FakeHttp } from '../http/FakeHttp';
-import { downloadSound, downloadStallMs } from './soundFile';
+import { downloadSound, downloadStallMs, soundFileName } from './soundFile';
 
 const url = 'https://media.test/media/one.mp3';
 const mp3Frame = new Uint8Array([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0]);
@@ -53,5 +53,27 @@ describe('downloading a sound', () => {
     await vi.advanceTimersByTimeAsync(downloadStallMs);
     await outcome;
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the file name of a sound', () => {
+  it.each([
+    ['a plain address', 'https://media.test/media/one.mp3', 'one.mp3'],
+    ['an address with a query', 'https://media.test/song.mp3?token=abc&v=2', 'song.mp3'],
+    ['an address with a fragment', 'https://media.test/file.mp3#part', 'file.mp3'],
+    ['a query holding a "/"', 'https://media.test/a.mp3?sig=ab/cd', 'a.mp3'],
+    ['escaped Arabic', 'https://media.test/%D8%B1%D9%86%D8%A9.mp3', 'رنة.mp3'],
+    ['a broken escape', 'https://media.test/100%.mp3', '100%.mp3'],
+    ['a packaged path', 'sound/two.mp3', 'two.mp3'],
+    ['an address ending in "/"', 'https://media.test/a/', 'sound.mp3'],
+  ])('of %s', (_case, address, name) => {
+    expect(soundFileName(address)).toBe(name);
+  });
+
+  it('is cut to 255 bytes with its ending kept', () => {
+    const name = soundFileName(`https://media.test/${'ن'.repeat(300)}.mp3`);
+    expect(name).toMatch(/^ن+\.mp3$/);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    expect(new TextEncoder().encode(name).length).toBeGreaterThan(250);
   });
 });

@@ -1,4 +1,5 @@
 import { type Clock, systemClock } from '../../lib/Clock';
+import { isWebUrl } from '../../lib/webUrl';
 import { safeFileName } from '../files/Files';
 import type { Http } from '../http/Http';
 import type { DownloadProgressListener } from './RingtoneSetter';
@@ -6,9 +7,36 @@ import type { DownloadProgressListener } from './RingtoneSetter';
 /** The name a sound file gets when its address ends in nothing usable. */
 export const fallbackSoundName = 'sound.mp3';
 
-/** The file name for a sound: the address after its last "/", made safe to use inside a folder. */
+/**
+ * The file name for a sound: the address after its last "/", made safe to use inside a folder.
+ * Of a web address only the path counts, with its escapes decoded: a query or a fragment would
+ * take the ".mp3" off the end, where the phone's sound picker looks for it.
+ */
 export function soundFileName(address: string): string {
-  return safeFileName(address.slice(address.lastIndexOf('/') + 1), fallbackSoundName);
+  const last = (text: string) => text.slice(text.lastIndexOf('/') + 1);
+  const name = isWebUrl(address) ? decoded(last(new URL(address).pathname)) : last(address);
+  return shortened(safeFileName(name, fallbackSoundName));
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The longest file name phones' file systems take, in UTF-8 bytes. */
+const longestNameBytes = 255;
+
+/** A name cut to `longestNameBytes`, its ending (".mp3") kept. */
+function shortened(name: string): string {
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+  if (bytes(name) <= longestNameBytes) return name;
+  const ending = /\.[^.]{1,10}$/.exec(name)?.[0] ?? '';
+  const stem = [...name.slice(0, name.length - ending.length)];
+  while (stem.length > 0 && bytes(stem.join('') + ending) > longestNameBytes) stem.pop();
+  return stem.join('').trimEnd() + ending;
 }
 
 /** The type/subtype of a Content-Type header without its parameters; undefined when there is none. */
