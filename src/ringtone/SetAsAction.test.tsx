@@ -280,6 +280,22 @@ describe('the set-as action', () => {
     expect(w.setMethods()).toEqual(['setRingtone']);
   });
 
+  it('runs the single button once while its run goes on, and again once it has ended', async () => {
+    const w = world({ holdSets: true });
+    w.showTracks(['https://media.test/one.mp3']);
+    renderButton(setAsActionFor(pageWith({ notification: false, alarm: false })), w);
+    const button = screen.getByRole('button', { name: 'Set as ringtone' });
+
+    for (let tap = 0; tap < 3; tap += 1) fireEvent.click(button);
+    await waitFor(() => expect(w.pending).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(w.setMethods()).toEqual(['setRingtone']);
+
+    await act(async () => w.answer(true));
+    fireEvent.click(button);
+    await waitFor(() => expect(w.setMethods()).toEqual(['setRingtone', 'setRingtone']));
+  });
+
   it('takes "Set as ringtone" again from the overflow menu opened anew while it still closes', async () => {
     const w = world({ holdSets: true });
     w.showTracks(['https://media.test/one.mp3']);

@@ -84,9 +84,10 @@ export function setAsActionFor(page: AudioPlayerPage): AppBarAction {
 /**
  * Starts a run for a kind on the track the screen shows; runs go on side by side. A run outlives
  * the screen: its download bar and its snack bar show on whichever screen is on top by then.
- * A menu's entries start at most one run for each opening of the menu (`useOneChoice`).
+ * A menu's entries start at most one run for each opening of the menu (`useOneChoice`); the
+ * single button one at a time. The promise settles when the run has ended.
  */
-function useSetAs(): (kind: RingtoneKind) => void {
+function useSetAs(): (kind: RingtoneKind) => Promise<void> {
   const controller = usePlayerController();
   const snackbars = useSnackbars();
   const { setter, permissions } = useRingtoneServices();
@@ -94,7 +95,7 @@ function useSetAs(): (kind: RingtoneKind) => void {
   return useCallback(
     (kind) => {
       const download = followDownload(downloads, 'Downloading track');
-      void setCurrentTrackAs(kind, {
+      return setCurrentTrackAs(kind, {
         state: controller.value,
         setter,
         permissions,
@@ -108,10 +109,18 @@ function useSetAs(): (kind: RingtoneKind) => void {
 
 function SingleButton({ iconStyle }: { iconStyle: ActionIconStyle }) {
   const setAs = useSetAs();
+  // The taps of a double tap, or of an impatient user, would each save the track again.
+  const isRunning = useRef(false);
   return (
     <IconButton
       aria-label={ringtoneKind.ringtone.menuText}
-      onClick={() => setAs(ringtoneKind.ringtone)}
+      onClick={() => {
+        if (isRunning.current) return;
+        isRunning.current = true;
+        void setAs(ringtoneKind.ringtone).finally(() => {
+          isRunning.current = false;
+        });
+      }}
       sx={{ color: iconStyle.colour, padding: '8px' }}
     >
       <RingVolumeIcon sx={{ fontSize: 24 }} />
