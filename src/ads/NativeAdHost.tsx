@@ -1,15 +1,13 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { getContrastRatio, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { readableOn } from '../app/shell/readableColour';
 import { argbToCss } from '../lib/colour';
 import type { AdEventHandler, NativeAdColours, NativeAdEvent } from '../platform/ads/AdNetwork';
 import { useAds } from './AdsContext';
 import type { AdUnit } from './AdUnits';
 import { shuffled } from './pickUnit';
-
-/** The least contrast of a text against its background that reads (WCAG AA for body text). */
-const readableContrast = 4.5;
 
 /** The height every native ad is asked for. */
 export const nativeAdHeight = 250;
@@ -48,10 +46,7 @@ export function NativeAdHost({ unit, onFailure }: { unit: AdUnit; onFailure: () 
   const colours = useMemo<NativeAdColours>(() => {
     const surface = argbToCss(scheme.surface);
     const onSurface = argbToCss(scheme.onSurface);
-    // The scheme's text colour may not read on its surface (this app's pairs two light ones): the
-    // ad's texts then take whichever of black or white reads there.
-    const text =
-      getContrastRatio(onSurface, surface) >= readableContrast ? onSurface : palette.getContrastText(surface);
+    const text = readableOn(surface, [onSurface], palette);
     return {
       background: surface,
       title: text,

@@ -1,14 +1,12 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { getContrastRatio, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { useAppScope } from '../../app/shell/AppScope';
+import { readableOn } from '../../app/shell/readableColour';
 import type { Overlay } from '../../app/shell/StackNavigator';
 import { argbToCss, isOpaque } from '../../lib/colour';
 import { useHolder } from '../../lib/useHolder';
 import type { RatePrompt } from './RatePrompt';
-
-/** The least contrast of a text against its background that reads (WCAG AA for body text). */
-const readableContrast = 4.5;
 
 /** The "Rate app" dialog; the back button and a tap outside count as "MAYBE LATER". */
 export function RateDialog({ prompt }: { prompt: RatePrompt }) {
@@ -20,12 +18,12 @@ export function RateDialog({ prompt }: { prompt: RatePrompt }) {
   // its text takes whichever of black or white reads there, and the buttons the first scheme
   // colour that reads there too.
   const surface = argbToCss(scheme.surface);
-  const textColour = theme.palette.getContrastText(surface);
-  const buttonColour =
-    [scheme.primary, scheme.secondary]
-      .filter(isOpaque)
-      .map(argbToCss)
-      .find((colour) => getContrastRatio(colour, surface) >= readableContrast) ?? textColour;
+  const textColour = readableOn(surface, [], theme.palette);
+  const buttonColour = readableOn(
+    surface,
+    [scheme.primary, scheme.secondary].filter(isOpaque).map(argbToCss),
+    theme.palette,
+  );
   const overlay = useRef<Overlay | undefined>(undefined);
 
   useEffect(() => {
