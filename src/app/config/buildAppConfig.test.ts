@@ -268,6 +268,33 @@ const faultCases: FaultCase[] = [
     },
   },
   {
+    fault: 'a negative pause between interstitials',
+    place: 'interstitialPauseMs',
+    change: (raw) => {
+      raw.interstitialPauseMs = -5000;
+    },
+  },
+  {
+    fault: 'a negative splash delay',
+    place: 'splash.minDelayMs',
+    change: (raw) => {
+      raw.splash = {
+        ...{
+          minDelayMs: 6000,
+          maxDelayMs: 12000,
+          image: 'img/songs.png',
+          indicatorColour: '0xFF3976F6',
+          indicatorSize: 80,
+          focusX: 312,
+          focusY: 500,
+          imageWidth: 625,
+          imageHeight: 1000,
+        },
+        minDelayMs: -1000,
+      };
+    },
+  },
+  {
     fault: 'themes that extend each other in a cycle',
     place: 'themes.second.extends',
     change: (raw) => {
@@ -313,6 +340,44 @@ describe('faults of a configuration', () => {
     expect(faults.map((fault) => fault.place)).toEqual(
       expect.arrayContaining(['homeRoute', 'pages[0].bannerAdKeys[0]']),
     );
+  });
+});
+
+describe('what builds but may not be meant', () => {
+  it.each([
+    [
+      'a track with the address of one before it',
+      'pages[0].trackSource.tracks[1].url',
+      (raw: ReturnType<typeof smallConfig>) => {
+        raw.pages[0].trackSource.tracks[1] = { sourceType: 'network', url: '{mediaBase}/media/one.mp3' };
+      },
+    ],
+    [
+      'a splash longer than 30 s',
+      'splash.maxDelayMs',
+      (raw: ReturnType<typeof smallConfig>) => {
+        raw.splash = {
+          ...{
+            minDelayMs: 6000,
+            maxDelayMs: 12000,
+            image: 'img/songs.png',
+            indicatorColour: '0xFF3976F6',
+            indicatorSize: 80,
+            focusX: 312,
+            focusY: 500,
+            imageWidth: 625,
+            imageHeight: 1000,
+          },
+          maxDelayMs: 1_000_000_000,
+        };
+      },
+    ],
+  ])('warns of %s, and builds', (_case, place, change) => {
+    const raw = smallConfig();
+    change(raw);
+    const { config, faults } = buildAppConfig(raw, { mediaBase: 'https://media.test' });
+    expect(faults.map((fault) => [fault.severity, fault.place])).toEqual([['warning', place]]);
+    expect(config).toBeDefined();
   });
 });
 

@@ -59,6 +59,9 @@ type Json = unknown;
 type JsonObject = Readonly<Record<string, Json>>;
 type MergedTheme = Readonly<{ value: JsonObject; origins: Readonly<Record<string, string>> }>;
 
+/** The longest splash the file may ask for without a warning: the splash takes no taps. */
+const longestSplashMs = 30_000;
+
 /**
  * Turns the app's configuration data into the shared object graph.
  *
@@ -132,7 +135,11 @@ class Builder {
       interstitialUnits: this.adUnits(root.interstitialUnits, 'interstitialUnits'),
       bannerUnits: this.adUnits(root.bannerUnits, 'bannerUnits'),
       nativeUnits: this.adUnits(root.nativeUnits, 'nativeUnits'),
-      interstitialPauseMs: this.integer(root.interstitialPauseMs, 'interstitialPauseMs') ?? 0,
+      interstitialPauseMs:
+        this.notNegative(
+          this.integer(root.interstitialPauseMs, 'interstitialPauseMs'),
+          'interstitialPauseMs',
+        ) ?? 0,
       ...(root.splash === undefined ? {} : { splash: this.splash(root.splash, 'splash') }),
       homeRoute: homeRoute ?? '',
       ping: {
@@ -196,7 +203,7 @@ class Builder {
         return {
           ...common,
           kind,
-          trackSource: { tracks: tracks.map((t, i) => this.track(t, `${place}.trackSource.tracks[${i}]`)) },
+          trackSource: { tracks: this.tracks(tracks, `${place}.trackSource.tracks`) },
           setAsNotificationEnabled:
             this.boolean(o.setAsNotificationEnabled, `${place}.setAsNotificationEnabled`) ?? false,
           setAsAlarmEnabled: this.boolean(o.setAsAlarmEnabled, `${place}.setAsAlarmEnabled`) ?? false,
@@ -222,6 +229,18 @@ class Builder {
         if (kind !== undefined) this.error(`${place}.kind`, `unknown page kind "${kind}"`);
         return undefined;
     }
+  }
+
+  private tracks(raw: readonly Json[], place: string): Track[] {
+    const tracks = raw.map((t, i) => this.track(t, `${place}[${i}]`));
+    // A track is known by its address: a second one with the same address is taken for the first
+    // wherever the player looks it up (the row it lights, Previous and Next).
+    tracks.forEach((track, i) => {
+      const first = tracks.findIndex((other) => other.url === track.url);
+      if (first < i)
+        this.warn(`${place}[${i}].url`, `the same address as track ${first}; the list shows it as that one`);
+    });
+    return tracks;
   }
 
   private track(raw: Json, place: string): Track {
@@ -365,9 +384,10 @@ class Builder {
   private splash(raw: Json, place: string): SplashConfig {
     const o = this.object(raw, place) ?? {};
     const int = (key: string) => this.integer(o[key], `${place}.${key}`) ?? 0;
+    const delay = (key: string) => this.notNegative(int(key), `${place}.${key}`) ?? 0;
     const splash: SplashConfig = {
-      minDelayMs: int('minDelayMs'),
-      maxDelayMs: int('maxDelayMs'),
+      minDelayMs: delay('minDelayMs'),
+      maxDelayMs: delay('maxDelayMs'),
       image: this.asset(o.image, `${place}.image`),
       indicatorColour: this.colour(o.indicatorColour, `${place}.indicatorColour`),
       indicatorSize: this.number(o.indicatorSize, `${place}.indicatorSize`) ?? 0,
@@ -378,6 +398,11 @@ class Builder {
     };
     if (splash.maxDelayMs < splash.minDelayMs)
       this.error(`${place}.maxDelayMs`, 'the maximum delay is below the minimum');
+    else if (splash.maxDelayMs > longestSplashMs)
+      this.warn(
+        `${place}.maxDelayMs`,
+        `the splash takes no taps; ${splash.maxDelayMs} ms keeps users waiting`,
+      );
     return splash;
   }
 
