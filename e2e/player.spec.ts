@@ -213,7 +213,7 @@ test('playback outlives its screen, and another category that starts playing tak
   expect((await mediaElement(page)).paused).toBe(false);
 });
 
-test('a track the media server cannot find shows one error notice, and the other tracks still play', async ({
+test('a track the media server cannot find shows an error notice each time it is chosen, and the other tracks still play', async ({
   page,
 }) => {
   const missing = '/media/turkish-02.mp3';
@@ -246,17 +246,20 @@ test('a track the media server cannot find shows one error notice, and the other
     expect((await mediaElement(page)).paused).toBe(false);
     await expect(ui.pause).toBeVisible();
 
-    // The missing track fails again without a second notice, and the next one plays on from there.
+    // Chosen again, the missing track fails with a notice of its own; the next one plays on from there.
     const askedForMissing = () => media.requested.filter((path) => path === missing).length;
     const askedBefore = askedForMissing();
     await ui.rows.nth(1).click();
     await expect(ui.title).toHaveText(turkish.tracks[1] as string);
     await expect.poll(async () => (await mediaElement(page)).src).toBe(`${media.url}${missing}`);
     await expect.poll(askedForMissing).toBeGreaterThan(askedBefore);
+    await expect
+      .poll(async () => (await notices(page)).filter((text) => text === trackErrorText))
+      .toHaveLength(2);
     await ui.rows.nth(3).click();
     await expect.poll(async () => (await mediaElement(page)).src).toBe(`${media.url}/media/turkish-04.mp3`);
     await expect.poll(async () => (await mediaElement(page)).currentTime).toBeGreaterThan(0.5);
-    expect((await notices(page)).filter((text) => text === trackErrorText)).toHaveLength(1);
+    expect((await notices(page)).filter((text) => text === trackErrorText)).toHaveLength(2);
   } finally {
     await app.close();
     await media.close();

@@ -404,4 +404,19 @@ describe('track errors', () => {
     ]);
     expect(errors[0]).toBe(playerMessages.trackError);
   });
+
+  it.each([
+    ['a row chosen', (handler: PlaybackHandler) => handler.skipToQueueItem(2)],
+    ['Next', (handler: PlaybackHandler) => handler.skipToNext()],
+  ])('reports the failure of an item the user goes to with %s after an earlier failure', async (_, go) => {
+    const { engine, handler, errors } = await startHandler({ index: 1, failing: [2] });
+    engine.reportError('network');
+    await go(handler).catch(() => {});
+    await settle();
+    expect(errors).toEqual([playerMessages.trackError, playerMessages.trackError]);
+    // The list's own failures after it stay quiet.
+    engine.reportError('network');
+    await settle();
+    expect(errors).toHaveLength(2);
+  });
 });

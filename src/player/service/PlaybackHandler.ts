@@ -178,6 +178,15 @@ export class PlaybackHandler extends BaseMediaHandler {
     return position < 0 ? undefined : position;
   }
 
+  /**
+   * An item the user goes to is answered with its own error should it fail: a list whose
+   * failures went quiet after the first would leave a row tapped later sitting at 00:00 with no
+   * word. What the list does on its own (its first load and its retries) stays reported once.
+   */
+  private armForChoice(): void {
+    this.trackErrorArmed = true;
+  }
+
   private reportTrackError(): void {
     if (!this.trackErrorArmed) return;
     this.trackErrorArmed = false;
@@ -202,15 +211,18 @@ export class PlaybackHandler extends BaseMediaHandler {
   }
 
   override async skipToNext(): Promise<void> {
+    this.armForChoice();
     await this.engine.seekToNext();
   }
 
   override async skipToPrevious(): Promise<void> {
+    this.armForChoice();
     await this.engine.seekToPrevious();
   }
 
   override async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.queue.value.length) return;
+    this.armForChoice();
     const target = this.engine.isShuffleEnabled ? this.engine.currentShuffleIndices[index] : index;
     if (target === undefined) return;
     void this.engine.seek(0, target).catch(() => {});
