@@ -10,6 +10,7 @@ import {
   shippedData,
   smallConfig,
   smallConfigWithDuplicateRoute,
+  smallSplash,
 } from './smallConfig.fixture';
 
 const homeRoute = '/dashboard_1639484236_a2088afab8';
@@ -278,20 +279,7 @@ const faultCases: FaultCase[] = [
     fault: 'a negative splash delay',
     place: 'splash.minDelayMs',
     change: (raw) => {
-      raw.splash = {
-        ...{
-          minDelayMs: 6000,
-          maxDelayMs: 12000,
-          image: 'img/songs.png',
-          indicatorColour: '0xFF3976F6',
-          indicatorSize: 80,
-          focusX: 312,
-          focusY: 500,
-          imageWidth: 625,
-          imageHeight: 1000,
-        },
-        minDelayMs: -1000,
-      };
+      raw.splash = { ...smallSplash(), minDelayMs: -1000 };
     },
   },
   {
@@ -356,20 +344,7 @@ describe('what builds but may not be meant', () => {
       'a splash longer than 30 s',
       'splash.maxDelayMs',
       (raw: ReturnType<typeof smallConfig>) => {
-        raw.splash = {
-          ...{
-            minDelayMs: 6000,
-            maxDelayMs: 12000,
-            image: 'img/songs.png',
-            indicatorColour: '0xFF3976F6',
-            indicatorSize: 80,
-            focusX: 312,
-            focusY: 500,
-            imageWidth: 625,
-            imageHeight: 1000,
-          },
-          maxDelayMs: 1_000_000_000,
-        };
+        raw.splash = { ...smallSplash(), maxDelayMs: 1_000_000_000 };
       },
     ],
   ])('warns of %s, and builds', (_case, place, change) => {

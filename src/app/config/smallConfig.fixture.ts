@@ -52,6 +52,21 @@ function linkTile(target: string): RawConfig {
   };
 }
 
+/** A splash for the small configuration, which ships none: 6 to 12 s on a 625 by 1000 picture. */
+export function smallSplash() {
+  return {
+    minDelayMs: 6000,
+    maxDelayMs: 12000,
+    image: 'img/splash.png',
+    indicatorColour: '0xFF3976F6',
+    indicatorSize: 80,
+    focusX: 312,
+    focusY: 500,
+    imageWidth: 625,
+    imageHeight: 1000,
+  };
+}
+
 /**
  * A small valid configuration: a player page "/songs" (one network and one packaged track,
  * with a tile for "/home"), a dashboard "/home" listing that tile, and the About page.

@@ -6,6 +6,7 @@ import {
   shippedConfig,
   smallConfig,
   smallConfigWithDuplicateRoute,
+  smallSplash,
 } from '../config/smallConfig.fixture';
 import type { ScreenBuilders } from './AppScope';
 import { buildRouteTable, initialRouteOf, splashRoute } from './RootApp';
@@ -22,17 +23,7 @@ function recordingScreens(): { screens: ScreenBuilders; built: Page[] } {
 
 function withSplash(): AppConfig {
   const raw = smallConfig();
-  raw.splash = {
-    minDelayMs: 6000,
-    maxDelayMs: 12000,
-    image: 'img/splash.png',
-    indicatorColour: '0xFF3976F6',
-    indicatorSize: 80,
-    focusX: 312,
-    focusY: 500,
-    imageWidth: 625,
-    imageHeight: 1000,
-  };
+  raw.splash = smallSplash();
   return buildValid(raw);
 }
 
