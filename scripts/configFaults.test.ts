@@ -58,11 +58,23 @@ describe('checking a configuration file', () => {
     ]);
   });
 
+  it.each([
+    ['from the assets root', '/img/drawer.png'],
+    ['whose name starts with two dots', '..drawer.png'],
+  ])('takes a picture path %s as the packaged file', (_case, path) => {
+    const file = join(dir, 'config.json');
+    const config = smallConfig();
+    config.drawer.headerImage = path;
+    writeFileSync(file, JSON.stringify(config));
+    const assets = writeAssets(['img/songs.png', 'img/drawer.png', '..drawer.png', 'sound/two.mp3']);
+    expect(configFaults(file, assets)).toEqual([]);
+  });
+
   it('names the line and column of a slip in the JSON', () => {
     const file = join(dir, 'config.json');
     writeFileSync(file, '{\n  "title": "نغمات",\n  oops: 1\n}');
     const [fault] = configFaults(file, dir);
-    expect(fault?.message).toMatch(/at position \d+ \(line 3, column 3\)$/);
+    expect(fault?.message).toMatch(/\bline 3\b.*\bcolumn 3\b/);
   });
 
   it.each([

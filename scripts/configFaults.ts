@@ -1,5 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
-import { isAbsolute, relative, resolve } from 'node:path';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppConfig, type ConfigFault } from '../src/app/config/buildAppConfig.ts';
 import { isWebUrl } from '../src/lib/webUrl.ts';
@@ -41,10 +41,13 @@ export function configFaults(file: string, assets: string = assetRoot): readonly
 
 /** Whether `path` names a file inside the packaged assets (not a folder, not a place outside them). */
 function isPackagedFile(assets: string, path: string): boolean {
-  const within = relative(assets, resolve(assets, path));
-  if (path === '' || within === '' || within.startsWith('..') || isAbsolute(within)) return false;
+  // The app reads "/img/a.png" as "img/a.png".
+  const file = resolve(assets, path.replace(/^\/+/, ''));
+  const within = relative(assets, file);
+  const isOutside = within === '..' || within.startsWith(`..${sep}`) || isAbsolute(within);
+  if (within === '' || isOutside) return false;
   try {
-    return statSync(resolve(assets, path)).isFile();
+    return statSync(file).isFile();
   } catch {
     return false;
   }
@@ -53,7 +56,8 @@ function isPackagedFile(assets: string, path: string): boolean {
 /** A parser's message that names a position in the text, with that position's line and column. */
 function withLine(message: string, text: string): string {
   const position = /at position (\d+)/.exec(message)?.[1];
-  if (position === undefined) return message;
+  // Newer parsers name the line themselves.
+  if (position === undefined || /\bline\b/.test(message)) return message;
   const before = text.slice(0, Number(position)).split('\n');
   return `${message} (line ${before.length}, column ${(before.at(-1)?.length ?? 0) + 1})`;
 }
