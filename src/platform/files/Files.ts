@@ -26,12 +26,13 @@ export function pathOfFileUri(uri: string): string | undefined {
 
 /**
  * A name made safe to use inside a folder: no separators, no ".." or "." names, no control
- * characters, no leading dot (hidden files); an empty result becomes `fallback`.
+ * characters, no direction marks or overrides (which would show "a\u202Egpj.exe" as another
+ * name), no leading dot (hidden files); an empty result becomes `fallback`.
  */
 export function safeFileName(name: string, fallback = 'file'): string {
   const cleaned = name
     // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed.
-    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_')
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '_')
     .replace(/^[.\s]+/, '')
     .trim();
   return cleaned === '' || /^\.+$/.test(cleaned) ? fallback : cleaned;

@@ -66,14 +66,20 @@ describe('the file name of a sound', () => {
     ['a broken escape', 'https://media.test/100%.mp3', '100%.mp3'],
     ['a packaged path', 'sound/two.mp3', 'two.mp3'],
     ['an address ending in "/"', 'https://media.test/a/', 'sound.mp3'],
+    ['an escaped direction override', 'https://media.test/a%E2%80%AEgpj.mp3', 'a_gpj.mp3'],
   ])('of %s', (_case, address, name) => {
     expect(soundFileName(address)).toBe(name);
   });
 
-  it('is cut to 255 bytes with its ending kept', () => {
-    const name = soundFileName(`https://media.test/${'ن'.repeat(300)}.mp3`);
-    expect(name).toMatch(/^ن+\.mp3$/);
-    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
-    expect(new TextEncoder().encode(name).length).toBeGreaterThan(250);
+  it.each([
+    ['Arabic letters', 'ن', /^ن+\.mp3$/],
+    ['letters with a combining accent', 'e\u0301', /^(e\u0301)+\.mp3$/],
+    ['joined emoji', '👨\u200d👩\u200d👧', /^(👨\u200d👩\u200d👧)+\.mp3$/],
+  ])('is cut to 255 bytes between whole %s, its ending kept', (_case, character, shape) => {
+    const name = soundFileName(`https://media.test/${character.repeat(3000)}.mp3`);
+    expect(name).toMatch(shape);
+    const bytes = new TextEncoder().encode(name).length;
+    expect(bytes).toBeLessThanOrEqual(255);
+    expect(bytes).toBeGreaterThan(255 - new TextEncoder().encode(character).length);
   });
 });

@@ -29,14 +29,20 @@ function decoded(text: string): string {
 /** The longest file name phones' file systems take, in UTF-8 bytes. */
 const longestNameBytes = 255;
 
-/** A name cut to `longestNameBytes`, its ending (".mp3") kept. */
+/** A name cut to `longestNameBytes` between two characters as the user sees them, its ending (".mp3") kept. */
 function shortened(name: string): string {
-  const bytes = (text: string) => new TextEncoder().encode(text).length;
-  if (bytes(name) <= longestNameBytes) return name;
+  const encoder = new TextEncoder();
+  if (encoder.encode(name).length <= longestNameBytes) return name;
   const ending = /\.[^.]{1,10}$/.exec(name)?.[0] ?? '';
-  const stem = [...name.slice(0, name.length - ending.length)];
-  while (stem.length > 0 && bytes(stem.join('') + ending) > longestNameBytes) stem.pop();
-  return stem.join('').trimEnd() + ending;
+  let room = longestNameBytes - encoder.encode(ending).length;
+  let stem = '';
+  const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  for (const { segment } of graphemes.segment(name.slice(0, name.length - ending.length))) {
+    room -= encoder.encode(segment).length;
+    if (room < 0) break;
+    stem += segment;
+  }
+  return stem.trimEnd() + ending;
 }
 
 /** The type/subtype of a Content-Type header without its parameters; undefined when there is none. */
