@@ -337,7 +337,7 @@ describe('what builds but may not be meant', () => {
       'a track with the address of one before it',
       'pages[0].trackSource.tracks[1].url',
       (raw: ReturnType<typeof smallConfig>) => {
-        raw.pages[0].trackSource.tracks[1] = { sourceType: 'network', url: '{mediaBase}/media/one.mp3' };
+        raw.pages[0].trackSource.tracks[1] = { sourceType: 'network', url: ' {mediaBase}/media/one.mp3 ' };
       },
     ],
     [

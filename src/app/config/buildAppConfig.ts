@@ -235,8 +235,9 @@ class Builder {
     const tracks = raw.map((t, i) => this.track(t, `${place}[${i}]`));
     // A track is known by its address: a second one with the same address is taken for the first
     // wherever the player looks it up (the row it lights, Previous and Next).
+    const idOf = (track: Track) => `${track.sourceType}:${track.url.trim()}`;
     tracks.forEach((track, i) => {
-      const first = tracks.findIndex((other) => other.url === track.url);
+      const first = tracks.findIndex((other) => idOf(other) === idOf(track));
       if (first < i)
         this.warn(`${place}[${i}].url`, `the same address as track ${first}; the list shows it as that one`);
     });
