@@ -28,6 +28,8 @@ export function TracksMessagePanel({ message, onRetry }: { message: PlayerMessag
         p: '24px 24px 8px',
         borderRadius: '4px',
         backgroundColor: surface,
+        // A raised sheet of a dark theme is lightened by an overlay; the colours are chosen for the surface itself.
+        backgroundImage: 'none',
         color: text,
         '& .MuiTypography-root': { color: 'inherit' },
       }}

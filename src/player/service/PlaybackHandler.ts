@@ -179,9 +179,10 @@ export class PlaybackHandler extends BaseMediaHandler {
   }
 
   /**
-   * An item the user goes to is answered with its own error should it fail: a list whose
-   * failures went quiet after the first would leave a row tapped later sitting at 00:00 with no
-   * word. What the list does on its own (its first load and its retries) stays reported once.
+   * An item gone to (a row, Next, Previous, the rewind to the first item at the end of the list)
+   * is answered with its own error should it fail: a list whose failures went quiet after the
+   * first would leave a row tapped later sitting at 00:00 with no word. The first load and its
+   * retries stay reported once.
    */
   private armForChoice(): void {
     this.trackErrorArmed = true;
