@@ -58,18 +58,6 @@ describe('checking a configuration file', () => {
     ]);
   });
 
-  it.each([
-    ['from the assets root', '/img/drawer.png'],
-    ['whose name starts with two dots', '..drawer.png'],
-  ])('takes a picture path %s as the packaged file', (_case, path) => {
-    const file = join(dir, 'config.json');
-    const config = smallConfig();
-    config.drawer.headerImage = path;
-    writeFileSync(file, JSON.stringify(config));
-    const assets = writeAssets(['img/songs.png', 'img/drawer.png', '..drawer.png', 'sound/two.mp3']);
-    expect(configFaults(file, assets)).toEqual([]);
-  });
-
   it('names the line and column of a slip in the JSON', () => {
     const file = join(dir, 'config.json');
     writeFileSync(file, '{\n  "title": "نغمات",\n  oops: 1\n}');
@@ -78,18 +66,20 @@ describe('checking a configuration file', () => {
   });
 
   it.each([
-    ['an empty path', ''],
-    ['a folder', 'img'],
-    ['a file outside the packaged assets', '../outside.png'],
-  ])('takes %s for a picture as missing', (_case, path) => {
+    ['from the assets root', '/img/drawer.png', true],
+    ['whose name starts with two dots', '..drawer.png', true],
+    ['that is empty', '', false],
+    ['of a folder', 'img', false],
+    ['of a file outside the packaged assets', '../outside.png', false],
+  ])('takes a picture path %s as a packaged file: %s', (_case, path, isPackaged) => {
     const file = join(dir, 'config.json');
     const config = smallConfig();
     config.drawer.headerImage = path;
     writeFileSync(file, JSON.stringify(config));
     writeFileSync(join(dir, 'outside.png'), '');
-    const faults = configFaults(file, writeAssets(['img/songs.png', 'img/drawer.png', 'sound/two.mp3']));
-    expect(faults.map(formatFault)).toEqual([
-      `error: drawer.headerImage: the asset "${path}" does not exist`,
-    ]);
+    const assets = writeAssets(['img/songs.png', 'img/drawer.png', '..drawer.png', 'sound/two.mp3']);
+    expect(configFaults(file, assets).map(formatFault)).toEqual(
+      isPackaged ? [] : [`error: drawer.headerImage: the asset "${path}" does not exist`],
+    );
   });
 });
