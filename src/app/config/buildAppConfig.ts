@@ -19,6 +19,7 @@ import {
   type ImageFit,
   type ImageRef,
   type ImageRepeat,
+  longestSplashMs,
   type Page,
   type PageEntry,
   type SplashConfig,
@@ -59,8 +60,15 @@ type Json = unknown;
 type JsonObject = Readonly<Record<string, Json>>;
 type MergedTheme = Readonly<{ value: JsonObject; origins: Readonly<Record<string, string>> }>;
 
-/** The longest splash the file may ask for without a warning: the splash takes no taps. */
-const longestSplashMs = 30_000;
+/**
+ * What a number of the file must keep to. A dashboard of no columns or a tile of no height draws
+ * nothing, and a negative wait for the rate prompt puts it over the very first screen; each is
+ * taken as a slip in the file.
+ */
+type NumberRange = Readonly<{ holds: (value: number) => boolean; rule: string }>;
+const atLeastOne: NumberRange = { holds: (value) => value >= 1, rule: 'be at least 1' };
+const aboveZero: NumberRange = { holds: (value) => value > 0, rule: 'be above 0' };
+const notNegative: NumberRange = { holds: (value) => value >= 0, rule: 'not be negative' };
 
 /**
  * Turns the app's configuration data into the shared object graph.
@@ -136,9 +144,10 @@ class Builder {
       bannerUnits: this.adUnits(root.bannerUnits, 'bannerUnits'),
       nativeUnits: this.adUnits(root.nativeUnits, 'nativeUnits'),
       interstitialPauseMs:
-        this.notNegative(
+        this.checked(
           this.integer(root.interstitialPauseMs, 'interstitialPauseMs'),
           'interstitialPauseMs',
+          notNegative,
         ) ?? 0,
       ...(root.splash === undefined ? {} : { splash: this.splash(root.splash, 'splash') }),
       homeRoute: homeRoute ?? '',
@@ -214,7 +223,8 @@ class Builder {
         return {
           ...common,
           kind,
-          columns: this.atLeastOne(this.integer(o.columns, `${place}.columns`), `${place}.columns`) ?? 1,
+          columns:
+            this.checked(this.integer(o.columns, `${place}.columns`), `${place}.columns`, atLeastOne) ?? 1,
           items: items.map((item, i) => this.item(item, `${place}.items[${i}]`)),
         };
       }
@@ -305,7 +315,7 @@ class Builder {
     const kind = this.string(o.kind, `${place}.kind`);
     const span = {
       columnSpan: this.integer(o.columnSpan, `${place}.columnSpan`) ?? 1,
-      rowSpan: this.aboveZero(this.number(o.rowSpan, `${place}.rowSpan`), `${place}.rowSpan`) ?? 1,
+      rowSpan: this.checked(this.number(o.rowSpan, `${place}.rowSpan`), `${place}.rowSpan`, aboveZero) ?? 1,
       margin: this.insets(o.margin, `${place}.margin`),
       shape: this.cardShape(o.shape, `${place}.shape`),
       cardColor: this.colour(o.cardColor, `${place}.cardColor`),
@@ -385,7 +395,7 @@ class Builder {
   private splash(raw: Json, place: string): SplashConfig {
     const o = this.object(raw, place) ?? {};
     const int = (key: string) => this.integer(o[key], `${place}.${key}`) ?? 0;
-    const delay = (key: string) => this.notNegative(int(key), `${place}.${key}`) ?? 0;
+    const delay = (key: string) => this.checked(int(key), `${place}.${key}`, notNegative) ?? 0;
     const splash: SplashConfig = {
       minDelayMs: delay('minDelayMs'),
       maxDelayMs: delay('maxDelayMs'),
@@ -411,9 +421,11 @@ class Builder {
     const o = this.object(raw, place) ?? {};
     return {
       enabled: this.boolean(o.enabled, `${place}.enabled`) ?? false,
-      minDays: this.notNegative(this.integer(o.minDays, `${place}.minDays`), `${place}.minDays`) ?? 0,
+      minDays:
+        this.checked(this.integer(o.minDays, `${place}.minDays`), `${place}.minDays`, notNegative) ?? 0,
       remindDays:
-        this.notNegative(this.integer(o.remindDays, `${place}.remindDays`), `${place}.remindDays`) ?? 0,
+        this.checked(this.integer(o.remindDays, `${place}.remindDays`), `${place}.remindDays`, notNegative) ??
+        0,
       storeId: this.string(o.storeId, `${place}.storeId`) ?? '',
       ...(o.message === undefined ? {} : { message: this.string(o.message, `${place}.message`) ?? '' }),
     };
@@ -669,23 +681,10 @@ class Builder {
     return undefined;
   }
 
-  // A dashboard of no columns or a tile of no height draws nothing, and a negative wait for the
-  // rate prompt puts it over the very first screen; each is taken as a slip in the file.
-  private atLeastOne(value: number | undefined, place: string): number | undefined {
-    if (value === undefined || value >= 1) return value;
-    this.error(place, `must be at least 1, not ${value}`);
-    return undefined;
-  }
-
-  private aboveZero(value: number | undefined, place: string): number | undefined {
-    if (value === undefined || value > 0) return value;
-    this.error(place, `must be above 0, not ${value}`);
-    return undefined;
-  }
-
-  private notNegative(value: number | undefined, place: string): number | undefined {
-    if (value === undefined || value >= 0) return value;
-    this.error(place, `must not be negative, not ${value}`);
+  /** `value` when it keeps to `range`, else an error (a number read as undefined passes as it is). */
+  private checked(value: number | undefined, place: string, range: NumberRange): number | undefined {
+    if (value === undefined || range.holds(value)) return value;
+    this.error(place, `must ${range.rule}, not ${value}`);
     return undefined;
   }
 

@@ -242,6 +242,12 @@ export type SplashConfig = Readonly<{
   imageHeight: number;
 }>;
 
+/**
+ * The longest the splash should hold the app. The splash takes no taps, so a longer delay (one
+ * meant in seconds, a slip in the file or on the ping server) keeps users out of the app.
+ */
+export const longestSplashMs = 30_000;
+
 /** The builder's ping server. */
 export type PingConfig = Readonly<{ serverUrl: string; appKey: string }>;
 

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { PingConfig } from '../../app/config/records';
+import { longestSplashMs, type PingConfig } from '../../app/config/records';
 import { type Clock, maxTimerDelayMs, type TimerHandle } from '../../lib/Clock';
 import { log } from '../../lib/log';
 import { SingleListenerStream } from '../../lib/SingleListenerStream';
@@ -31,12 +31,6 @@ export const pingTimeoutMs = 2 * 60 * 1000;
 
 /** The widest delay a ping answer may set: timers cannot wait longer than a signed 32-bit count. */
 const maxDelayMs = maxTimerDelayMs;
-
-/**
- * The longest splash delay a ping answer may set. The splash takes no input, so a delay meant in
- * seconds, or any other slip on the server, would otherwise keep every user out of the app.
- */
-const longestSplashDelayMs = 30_000;
 
 /**
  * Reports the app to the builder's ping server at start, every 30 minutes in the foreground and
@@ -140,7 +134,8 @@ export class PingClient {
       const high = integer('splashDelayMax', max);
       if (high < low) throw new RangeError(`splashDelayMax ${high} is below splashDelayMin ${low}`);
       const drawn = low + Math.floor(this.deps.random() * (high - low + 1));
-      this.delays.add(Math.min(drawn, longestSplashDelayMs));
+      // A delay the server sets is held to the longest the splash should last.
+      this.delays.add(Math.min(drawn, longestSplashMs));
     }
   }
 
