@@ -35,6 +35,7 @@ export function configFaults(file: string, assets: string = assetRoot): readonly
   const { faults } = buildAppConfig(data, {
     mediaBase,
     assetExists: (path) => isPackagedFile(assets, path),
+    warnUnreadKeys: true,
   });
   return [...faults, ...addressFaults(data)];
 }

@@ -356,6 +356,46 @@ describe('what builds but may not be meant', () => {
   });
 });
 
+describe('keys the app does not read', () => {
+  const misspelt = (raw: ReturnType<typeof smallConfig>) => {
+    raw.titel = 'Tones';
+    raw.pages[1].colums = 3;
+    raw.pages[0].tiles['/home'].rowspan = 2;
+    raw.themes.base.iconSise = 20;
+    raw.themes.player.cardShape.cornerRadios = 4;
+    raw.pages[2].columns = 2;
+  };
+
+  it('are warned of where each is written, when asked, and the configuration still builds', () => {
+    const raw = smallConfig();
+    misspelt(raw);
+    const { config, faults } = buildAppConfig(raw, { mediaBase: 'https://media.test', warnUnreadKeys: true });
+    expect(faults.filter((fault) => fault.severity === 'error')).toEqual([]);
+    expect(faults.map((fault) => fault.place).sort()).toEqual(
+      [
+        'pages[0].tiles["/home"].rowspan',
+        'pages[1].colums',
+        'pages[2].columns',
+        'themes.base.iconSise',
+        'themes.player.cardShape.cornerRadios',
+        'titel',
+      ].sort(),
+    );
+    expect(config).toBeDefined();
+  });
+
+  it('are not looked for unless asked, and the shipped and small files have none', () => {
+    const raw = smallConfig();
+    misspelt(raw);
+    expect(buildAppConfig(raw, { mediaBase: 'https://media.test' }).faults).toEqual([]);
+    for (const data of [shippedData, smallConfig()]) {
+      expect(buildAppConfig(data, { mediaBase: 'https://media.test', warnUnreadKeys: true }).faults).toEqual(
+        [],
+      );
+    }
+  });
+});
+
 describe('two pages with the same route', () => {
   it('is a warning at the later page, and the configuration still builds', () => {
     const { config, faults } = buildAppConfig(smallConfigWithDuplicateRoute(), {
