@@ -90,13 +90,13 @@ export function PageAppBar({ page, actions }: { page: PageDescriptor; actions: r
           <IconButton
             aria-label="Open navigation menu"
             onClick={frame.openDrawer}
-            sx={{ ...iconSx, mx: '4px' }}
+            sx={{ ...iconSx, mx: '8px' }}
           >
             <MenuIcon />
           </IconButton>
         )}
         {leading === 'back' && (
-          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ ...iconSx, mx: '4px' }}>
+          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ ...iconSx, mx: '8px' }}>
             <ArrowBackIcon />
           </IconButton>
         )}
@@ -112,8 +112,8 @@ export function PageAppBar({ page, actions }: { page: PageDescriptor; actions: r
             textAlign: 'left',
             flex: 1,
             lineHeight: 1.3,
+            // 16 on each side of the title; a leading button stands in a 56-wide slot before it.
             px: '16px',
-            pl: leading === 'none' ? '16px' : '12px',
             // The title takes the focus when its screen comes on top; it is no control to ring.
             '&:focus': { outline: 'none' },
           }}
