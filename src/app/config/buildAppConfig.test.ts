@@ -153,6 +153,16 @@ describe('building a small configuration', () => {
     expect(entryFor(config, '/about')?.descriptor.navigationMode).toBe('null');
   });
 
+  it("draws a divider that leaves out its rule's thickness and indent with the drawer's own", () => {
+    const raw = smallConfig();
+    raw.drawer.entries.push({ divider: { height: 8 } });
+    const dividers = buildValid(raw).drawer.entries.filter((entry) => entry.kind === 'divider');
+    expect(dividers).toEqual([
+      { kind: 'divider', height: 10, thickness: 1, indent: 15 },
+      { kind: 'divider', height: 8, thickness: 0.75, indent: 15 },
+    ]);
+  });
+
   it('keeps packaged track paths as written and resolves network ones against the media base', () => {
     const config = buildValid(smallConfig(), 'https://cdn.test');
     const songs = entryFor(config, '/songs')!.descriptor;

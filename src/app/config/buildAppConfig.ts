@@ -387,8 +387,12 @@ class Builder {
           const divider: DrawerDivider = {
             kind: 'divider',
             height: this.number(d.height, `${at}.divider.height`) ?? 10,
-            thickness: this.number(d.thickness, `${at}.divider.thickness`) ?? 1,
-            indent: this.number(d.indent, `${at}.divider.indent`) ?? 15,
+            // The drawer's own rule when a divider leaves them out.
+            thickness:
+              d.thickness === undefined
+                ? 0.75
+                : (this.number(d.thickness, `${at}.divider.thickness`) ?? 0.75),
+            indent: d.indent === undefined ? 15 : (this.number(d.indent, `${at}.divider.indent`) ?? 15),
           };
           return [divider];
         }
