@@ -2,7 +2,7 @@ import type { PageDescriptor } from '../app/config/records';
 import type { NavigationListener } from '../app/shell/NavigationBroker';
 import { screenSettleMs } from '../lib/tapSettle';
 import type { AdNetwork } from '../platform/ads/AdNetwork';
-import type { InterstitialOwner, InterstitialUnit } from './InterstitialUnit';
+import type { InterstitialAdUnit, InterstitialOwner } from './InterstitialAdUnit';
 
 /** The remote switch for interstitials (the ping client's answer). */
 export type RemoteSwitch = Readonly<{ isEnabled: boolean }>;
@@ -17,7 +17,7 @@ export type AdControllerDeps = Readonly<{ network: AdNetwork; elapsedMs: () => n
 /** The interstitial controller: a navigation listener that may show an ad before a page opens. */
 export class AdController implements NavigationListener, InterstitialOwner {
   /** The registered interstitial units, in configuration order. */
-  readonly units: InterstitialUnit[] = [];
+  readonly units: InterstitialAdUnit[] = [];
   /** The minimum time between two interstitials. */
   pauseMs = 0;
   private deps: AdControllerDeps | undefined;
@@ -25,7 +25,7 @@ export class AdController implements NavigationListener, InterstitialOwner {
   private pending: (() => void) | undefined;
   /** When the last ad was asked to show, on `elapsedMs`; none yet. */
   private lastShownMs: number | undefined;
-  private lastShownUnit: InterstitialUnit | undefined;
+  private lastShownUnit: InterstitialAdUnit | undefined;
   /** The page an interstitial's held navigation opened, until a page of another route is drawn. */
   private pageAfterAd: string | undefined;
 
@@ -87,7 +87,7 @@ export class AdController implements NavigationListener, InterstitialOwner {
     this.pending = undefined;
     if (sinceShown < this.pauseMs) return false;
 
-    let fallback: InterstitialUnit | undefined;
+    let fallback: InterstitialAdUnit | undefined;
     for (const unit of eligible) {
       if (!unit.loaded && !unit.loading) unit.load();
       if (!unit.loaded || !this.remoteSwitch.isEnabled) continue;

@@ -1,5 +1,5 @@
 import { type AdUnitConfig, type AppConfig, adTypeKeys } from '../app/config/records';
-import { InterstitialUnit } from './InterstitialUnit';
+import { InterstitialAdUnit } from './InterstitialAdUnit';
 
 /** A configured ad placement of one of the three forms. */
 export type AdUnit = Readonly<{
@@ -9,11 +9,17 @@ export type AdUnit = Readonly<{
   initialise(): Promise<boolean>;
 }>;
 
+/** A banner placement; banners keep no load state of their own (their view does). */
+export type BannerAdUnit = AdUnit;
+
+/** A native placement; the native ad host draws its view. */
+export type NativeAdUnit = AdUnit;
+
 /** The app's ad units, by form, in configuration order. */
 export type AdUnits = Readonly<{
-  interstitial: readonly InterstitialUnit[];
-  banner: readonly AdUnit[];
-  native: readonly AdUnit[];
+  interstitial: readonly InterstitialAdUnit[];
+  banner: readonly BannerAdUnit[];
+  native: readonly NativeAdUnit[];
 }>;
 
 function unitOf(typeKey: AdUnit['typeKey'], config: AdUnitConfig): AdUnit {
@@ -24,7 +30,7 @@ function unitOf(typeKey: AdUnit['typeKey'], config: AdUnitConfig): AdUnit {
 /** The configured units of each form. */
 export function adUnitsOf(config: AppConfig): AdUnits {
   return {
-    interstitial: config.interstitialUnits.map((unit) => new InterstitialUnit(unit.placementId)),
+    interstitial: config.interstitialUnits.map((unit) => new InterstitialAdUnit(unit.placementId)),
     banner: config.bannerUnits.map((unit) => unitOf(adTypeKeys.banner, unit)),
     native: config.nativeUnits.map((unit) => unitOf(adTypeKeys.native, unit)),
   };

@@ -5,12 +5,12 @@ import { systemClock } from '../lib/Clock';
 import { type LogSink, setDebugSink } from '../lib/log';
 import { FakeAdNetwork } from '../platform/ads/FakeAdNetwork';
 import { AdsProvider } from './AdsContext';
-import type { AdUnit } from './AdUnits';
+import type { BannerAdUnit } from './AdUnits';
 import { adPage } from './adPages.fixture';
 import { BannerArea } from './BannerArea';
 import { BannerRegistry } from './BannerRegistry';
 
-function bannerUnit(placementId: string): AdUnit {
+function bannerUnit(placementId: string): BannerAdUnit {
   return { typeKey: adTypeKeys.banner, placementId, initialise: async () => false };
 }
 

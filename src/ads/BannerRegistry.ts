@@ -1,9 +1,9 @@
 import type { NavigationListener } from '../app/shell/NavigationBroker';
-import type { AdUnit } from './AdUnits';
+import type { BannerAdUnit } from './AdUnits';
 
 /** The registered banner units; also a navigation listener that never holds a navigation up. */
 export class BannerRegistry implements NavigationListener {
-  readonly units: AdUnit[] = [];
+  readonly units: BannerAdUnit[] = [];
 
   intercept(): boolean {
     return false;

@@ -7,7 +7,7 @@ import { muiThemeOf } from '../app/shell/muiTheme';
 import { systemClock } from '../lib/Clock';
 import { FakeAdNetwork } from '../platform/ads/FakeAdNetwork';
 import { AdsProvider } from './AdsContext';
-import type { AdUnit } from './AdUnits';
+import type { NativeAdUnit } from './AdUnits';
 import { adDashboard } from './adPages.fixture';
 import { BannerRegistry } from './BannerRegistry';
 import { NativeAdRegistry, nativeAdHostFactory } from './NativeAdRegistry';
@@ -24,7 +24,7 @@ const theme: ThemeDescriptor = {
   },
 };
 
-function nativeUnit(placementId: string): AdUnit {
+function nativeUnit(placementId: string): NativeAdUnit {
   return { typeKey: adTypeKeys.native, placementId, initialise: async () => false };
 }
 

@@ -6,7 +6,7 @@ import { readableOn } from '../app/shell/readableColour';
 import { argbToCss } from '../lib/colour';
 import type { AdEventHandler, NativeAdColours, NativeAdEvent } from '../platform/ads/AdNetwork';
 import { useAds } from './AdsContext';
-import type { AdUnit } from './AdUnits';
+import type { NativeAdUnit } from './AdUnits';
 import { shuffled } from './pickUnit';
 
 /** The height every native ad is asked for. */
@@ -22,7 +22,7 @@ const centred = {
 } as const;
 
 /** A native ad with a progress indicator until it loads; `onFailure` hears of a failure before that. */
-export function NativeAdHost({ unit, onFailure }: { unit: AdUnit; onFailure: () => void }): ReactNode {
+export function NativeAdHost({ unit, onFailure }: { unit: NativeAdUnit; onFailure: () => void }): ReactNode {
   const { network } = useAds();
   const theme = useTheme();
   const scheme = theme.app.colorScheme;
@@ -93,7 +93,13 @@ export function NativeAdHost({ unit, onFailure }: { unit: AdUnit; onFailure: () 
 }
 
 /** Draws one of `units` for a card, once for the card's life, and hosts it. */
-export function NativeAdSlot({ units, onFailure }: { units: readonly AdUnit[]; onFailure: () => void }) {
+export function NativeAdSlot({
+  units,
+  onFailure,
+}: {
+  units: readonly NativeAdUnit[];
+  onFailure: () => void;
+}) {
   const { random } = useAds();
   // The dashboard asks again on every render; a new draw then would reload the ad.
   const [unit] = useState(() => shuffled(units, random)[0]);

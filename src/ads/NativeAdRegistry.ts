@@ -1,13 +1,13 @@
 import { createElement, type ReactElement } from 'react';
 import { adTypeKeys, type DashboardPage } from '../app/config/records';
 import type { NativeAdHostFactory } from '../dashboard/DashboardServices';
-import type { AdUnit } from './AdUnits';
+import type { NativeAdUnit } from './AdUnits';
 import { NativeAdSlot } from './NativeAdHost';
 import { eligibleUnits } from './pickUnit';
 
 /** The registered native ad units. */
 export class NativeAdRegistry {
-  readonly units: AdUnit[] = [];
+  readonly units: NativeAdUnit[] = [];
 
   /** A native ad card's content: a host for a unit `dashboard` accepts, or undefined when it accepts none. */
   hostFor(dashboard: DashboardPage, onFailure: () => void): ReactElement | undefined {

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 
 /** What the engine is doing with the current item. */
-export type ProcessingPhase = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+export type PlaybackPhase = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
 /** The engine's repeat modes. */
 export type EngineRepeat = 'off' | 'one' | 'all';
@@ -11,7 +11,7 @@ export type AudioSource<T> = Readonly<{ uri: string; tag: T }>;
 
 /** A change of the engine's phase or current item. */
 export type PlaybackEvent = Readonly<{
-  phase: ProcessingPhase;
+  phase: PlaybackPhase;
   /** Index in the playlist (not in the shuffled order); undefined while the playlist is empty. */
   currentIndex: number | undefined;
   /** Position when the event happened, in milliseconds. */

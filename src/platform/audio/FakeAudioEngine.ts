@@ -1,4 +1,4 @@
-import type { AudioEngine, AudioSource, EngineErrorKind, EngineRepeat, ProcessingPhase } from './AudioEngine';
+import type { AudioEngine, AudioSource, EngineErrorKind, EngineRepeat, PlaybackPhase } from './AudioEngine';
 import { PlaylistEngine } from './PlaylistEngine';
 
 /** An in-memory audio engine for tests: loads finish in a microtask and time moves only on `advance`. */
@@ -46,7 +46,7 @@ export class FakeAudioEngine<T> extends PlaylistEngine<T> implements AudioEngine
   }
 
   /** Test hook: changes the reported phase alone, as if the media had gone there by itself. */
-  setPhase(phase: ProcessingPhase): void {
+  setPhase(phase: PlaybackPhase): void {
     this.changePhase(phase);
   }
 

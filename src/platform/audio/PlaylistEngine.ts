@@ -6,7 +6,7 @@ import {
   type EngineErrorKind,
   type EngineRepeat,
   type PlaybackEvent,
-  type ProcessingPhase,
+  type PlaybackPhase,
   type SequenceState,
 } from './AudioEngine';
 import { Playlist } from './Playlist';
@@ -369,7 +369,7 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
   }
 
   /** Changes the reported phase without touching the media. */
-  protected changePhase(phase: ProcessingPhase): void {
+  protected changePhase(phase: PlaybackPhase): void {
     this.commit({ phase });
   }
 
@@ -452,7 +452,7 @@ export abstract class PlaylistEngine<T> implements AudioEngine<T> {
   }
 
   /** Applies a new playlist and phase, publishing what changed; one event for both. */
-  private commit(change: Readonly<{ playlist?: Playlist<T>; phase?: ProcessingPhase }>): void {
+  private commit(change: Readonly<{ playlist?: Playlist<T>; phase?: PlaybackPhase }>): void {
     if (this.disposed) return;
     const previous = this.latestEvent;
     const playlist = change.playlist ?? this.playlist;

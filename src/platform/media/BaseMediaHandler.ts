@@ -1,5 +1,5 @@
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
-import type { ProcessingPhase } from '../audio/AudioEngine';
+import type { PlaybackPhase } from '../audio/AudioEngine';
 
 /** An item as the media service shows it in the notification and on the lock screen. */
 export type MediaItem = Readonly<{
@@ -31,7 +31,7 @@ export type PublishedPlaybackState = Readonly<{
   controls: readonly MediaControl[];
   systemActions: readonly MediaAction[];
   androidCompactActionIndices: readonly number[];
-  processingState: ProcessingPhase;
+  processingState: PlaybackPhase;
   playing: boolean;
   repeatMode: MediaRepeatMode;
   shuffleMode: MediaShuffleMode;

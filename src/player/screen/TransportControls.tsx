@@ -11,7 +11,7 @@ import { type Ref, useLayoutEffect, useRef } from 'react';
 import { focusRingSx } from '../../app/shell/focusRing';
 import { argbToCss, withOpacity } from '../../lib/colour';
 import { listEqual } from '../../lib/StateHolder';
-import type { ProcessingPhase } from '../../platform/audio/AudioEngine';
+import type { PlaybackPhase } from '../../platform/audio/AudioEngine';
 import type { TrackItem } from '../catalogue/TrackItem';
 import type { PlayerViewState } from '../state/PlayerViewState';
 import { usePlayerController, usePlayerState } from './PlayerContext';
@@ -122,7 +122,7 @@ export function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
  * about to play has not begun loading. An item that failed leaves the engine idle and paused:
  * nothing is on its way then, so the ring is still (it spun for good after a track error).
  */
-export function ringSpins(isActive: boolean, isPlaying: boolean, phase: ProcessingPhase): boolean {
+export function ringSpins(isActive: boolean, isPlaying: boolean, phase: PlaybackPhase): boolean {
   if (!isActive) return false;
   return phase === 'loading' || phase === 'buffering' || (phase === 'idle' && isPlaying);
 }

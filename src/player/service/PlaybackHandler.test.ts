@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NavigationStateHolder } from '../../app/shell/NavigationState';
-import type { EngineRepeat, ProcessingPhase } from '../../platform/audio/AudioEngine';
+import type { EngineRepeat, PlaybackPhase } from '../../platform/audio/AudioEngine';
 import { FakeAudioEngine } from '../../platform/audio/FakeAudioEngine';
 import type { MediaRepeatMode, MediaShuffleMode } from '../../platform/media/BaseMediaHandler';
 import { type PlayerMessage, playerMessages } from '../catalogue/PlayerMessage';
@@ -226,7 +226,7 @@ describe('the published playback state', () => {
     expect(handler.publishedState.value).toMatchObject(expected);
   });
 
-  it.each<ProcessingPhase>(['idle', 'loading', 'buffering', 'completed'])(
+  it.each<PlaybackPhase>(['idle', 'loading', 'buffering', 'completed'])(
     'reports the engine phase %s',
     async (phase) => {
       const { engine, handler } = await startHandler();

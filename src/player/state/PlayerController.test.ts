@@ -4,7 +4,7 @@ import { entryFor } from '../../app/config/pageLookup';
 import type { AudioPlayerPage, Track } from '../../app/config/records';
 import { buildValid, smallConfig } from '../../app/config/smallConfig.fixture';
 import { NavigationStateHolder } from '../../app/shell/NavigationState';
-import type { ProcessingPhase } from '../../platform/audio/AudioEngine';
+import type { PlaybackPhase } from '../../platform/audio/AudioEngine';
 import { FakeAudioEngine } from '../../platform/audio/FakeAudioEngine';
 import { FakeMediaService } from '../../platform/media/FakeMediaService';
 import { playerMessages } from '../catalogue/PlayerMessage';
@@ -228,7 +228,7 @@ describe('pressing play', () => {
     expect(controller.value).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 1 });
   });
 
-  it.each<ProcessingPhase>(['loading', 'buffering', 'ready', 'completed'])(
+  it.each<PlaybackPhase>(['loading', 'buffering', 'ready', 'completed'])(
     'only resumes an active list whose engine is %s',
     async (phase) => {
       const world = playerWorld();

@@ -1,5 +1,5 @@
 import { listEqual } from '../../lib/StateHolder';
-import type { ProcessingPhase } from '../../platform/audio/AudioEngine';
+import type { PlaybackPhase } from '../../platform/audio/AudioEngine';
 import { emptyMessage, type PlayerMessage } from '../catalogue/PlayerMessage';
 import { sameItem, type TrackItem } from '../catalogue/TrackItem';
 import type { TracksStatus } from '../catalogue/TrackLoader';
@@ -23,7 +23,7 @@ export type PlayerViewState = Readonly<{
   /** Milliseconds. */
   position: number;
   playerStatus: ActivePlayerStatus;
-  processingState: ProcessingPhase;
+  processingState: PlaybackPhase;
   isActive: boolean;
   isPlaying: boolean;
   /** Milliseconds; zero while the engine has none. */

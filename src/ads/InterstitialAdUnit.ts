@@ -11,7 +11,7 @@ export interface InterstitialOwner {
 }
 
 /** An interstitial placement with its load state. */
-export class InterstitialUnit {
+export class InterstitialAdUnit {
   /** The type key pages list to accept interstitials. */
   readonly typeKey = adTypeKeys.interstitial;
   /** The controller this unit is registered with. */
