@@ -76,7 +76,7 @@ describe('the interstitial controller', () => {
     const fixture = setUp();
     await showFirstAd(fixture);
     const { network, pushed } = fixture;
-    expect(network.interstitialShows).toEqual([0]);
+    expect(network.interstitialShows).toEqual(['A']);
     expect(pushed).toEqual(['/songs']);
 
     network.fireInterstitial('A', 'DISMISSED');
@@ -128,10 +128,10 @@ describe('the interstitial controller', () => {
     vi.setSystemTime(new Date(time));
     vi.advanceTimersByTime(10_000);
     await fixture.go();
-    expect(fixture.network.interstitialShows).toEqual([0]);
+    expect(fixture.network.interstitialShows).toEqual(['A']);
     vi.advanceTimersByTime(20_000);
     await fixture.go();
-    expect(fixture.network.interstitialShows).toEqual([0, 0]);
+    expect(fixture.network.interstitialShows).toEqual(['A', 'A']);
   });
 
   it('does not retry a failed load by itself but loads again at the next eligible navigation', async () => {
@@ -156,7 +156,7 @@ describe('the interstitial controller', () => {
 
     remote.isEnabled = true;
     await go();
-    expect(network.interstitialShows).toEqual([0]);
+    expect(network.interstitialShows).toEqual(['A']);
   });
 
   it.each([
@@ -195,7 +195,7 @@ describe('the interstitial controller', () => {
     if (event) fixture.network.fireInterstitial('A', event);
     await vi.advanceTimersByTimeAsync(0);
     expect(fixture.pushed).toEqual(['/songs', '/hits']);
-    expect(fixture.network.interstitialShows).toEqual([0]);
+    expect(fixture.network.interstitialShows).toEqual(['A']);
 
     // The pause runs from the showing asked for: the next navigation goes ahead, loading nothing.
     vi.advanceTimersByTime(screenSettleMs);
@@ -216,7 +216,7 @@ describe('the interstitial controller', () => {
     await fixture.go(hits);
     vi.advanceTimersByTime(31_000);
     await fixture.go(adPage({ route: '/other' }));
-    expect(fixture.network.interstitialShows).toEqual([0, 0]);
+    expect(fixture.network.interstitialShows).toEqual(['A', 'B']);
     fixture.network.fireInterstitial(
       'A',
       event,
@@ -238,7 +238,7 @@ describe('the interstitial controller', () => {
 
     fixture.network.fireInterstitial('A', 'DISMISSED');
     expect(fixture.pushed).toEqual(['/songs', '/hits']);
-    expect(fixture.network.interstitialShows).toEqual([0]);
+    expect(fixture.network.interstitialShows).toEqual(['A']);
   });
 
   it('holds other prompts back on the page an ad led to, until another page is on top', async () => {
@@ -270,7 +270,7 @@ describe('the interstitial controller', () => {
     fixture.network.fireInterstitial('A', 'DISMISSED');
     fixture.network.fireInterstitial('A', 'LOADED');
     await fixture.go();
-    expect(fixture.network.interstitialShows).toEqual([0, 0, 0]);
+    expect(fixture.network.interstitialShows).toEqual(['A', 'A', 'A']);
   });
 
   it('falls back to the unit shown last only while no other unit is ready', async () => {
@@ -285,15 +285,31 @@ describe('the interstitial controller', () => {
 
     // B is still loading, so A, shown last, is the only one ready.
     await go();
-    expect(network.interstitialShows).toEqual([0, 0]);
+    expect(network.interstitialShows).toEqual(['A', 'A']);
     expect([a?.loaded, b?.loaded]).toEqual([false, false]);
 
     network.fireInterstitial('B', 'LOADED');
     network.fireInterstitial('A', 'DISMISSED');
     network.fireInterstitial('A', 'LOADED');
     await go();
-    expect(network.interstitialShows).toEqual([0, 0, 0]);
+    expect(network.interstitialShows).toEqual(['A', 'A', 'B']);
     expect([a?.loaded, b?.loaded]).toEqual([true, false]);
+  });
+
+  it('runs the pause from a showing of the unit shown last, too', async () => {
+    const fixture = setUp(['A', 'B']);
+    await showFirstAd(fixture);
+    fixture.network.fireInterstitial('A', 'DISMISSED');
+    fixture.network.fireInterstitial('A', 'LOADED');
+    // B is still loading past the pause, so A shows again; the next ad waits a whole pause more.
+    vi.advanceTimersByTime(31_000);
+    await fixture.go();
+    fixture.network.fireInterstitial('A', 'DISMISSED');
+    fixture.network.fireInterstitial('A', 'LOADED');
+    vi.advanceTimersByTime(10_000);
+    await fixture.go(hits);
+    expect(fixture.network.interstitialShows).toEqual(['A', 'A']);
+    expect(fixture.pushed).toEqual(['/songs', '/hits', '/songs', '/hits']);
   });
 
   it('writes every ad event to the console with its arguments as JSON', async () => {

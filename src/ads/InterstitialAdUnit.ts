@@ -53,7 +53,7 @@ export class InterstitialAdUnit {
     if (!this.loaded || !network) return;
     this.loaded = false;
     this.isShowing = true;
-    network.showInterstitial(0).then(
+    network.showInterstitial(this.placementId, 0).then(
       (shown) => {
         if (!shown) this.notShown();
       },

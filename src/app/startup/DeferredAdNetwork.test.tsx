@@ -66,7 +66,7 @@ describe('DeferredAdNetwork', () => {
     const onEvent: AdEventHandler<InterstitialEvent> = (event) => events.push(event);
     subject.loadInterstitial('I1', onEvent);
     subject.loadInterstitial('I2', onEvent);
-    expect(await subject.showInterstitial(0)).toBe(false);
+    expect(await subject.showInterstitial('I1', 0)).toBe(false);
     expect(network.interstitialLoads).toEqual([]);
 
     const loading = subject.load();
@@ -77,8 +77,9 @@ describe('DeferredAdNetwork', () => {
     expect(events).toEqual(['LOADED']);
     subject.loadInterstitial('I3', onEvent);
     expect(network.interstitialLoads).toEqual(['I1', 'I2', 'I3']);
-    expect(await subject.showInterstitial(250)).toBe(true);
-    expect(network.interstitialShows).toEqual([250]);
+    expect(await subject.showInterstitial('I2', 250)).toBe(true);
+    expect(network.interstitialShows).toEqual(['I2']);
+    expect(network.interstitialShowDelays).toEqual([250]);
   });
 
   it('draws a view as nothing until the code has arrived, asking for it when idle, and once loaded draws the real view', async () => {

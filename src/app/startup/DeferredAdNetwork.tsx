@@ -112,9 +112,9 @@ export class DeferredAdNetwork implements AdNetwork {
     if (this.hasFailed) this.loadWhenIdle();
   }
 
-  async showInterstitial(delayMs: number): Promise<boolean> {
+  async showInterstitial(placementId: string, delayMs: number): Promise<boolean> {
     // Only a loaded interstitial is shown, and that needs the network's code already.
-    return this.network ? this.network.network.showInterstitial(delayMs) : false;
+    return this.network ? this.network.network.showInterstitial(placementId, delayMs) : false;
   }
 }
 

@@ -55,8 +55,11 @@ export type NativeViewProps = Readonly<{
 export interface AdNetwork {
   /** Starts loading an interstitial for `placementId`; its events, including later ones, go to `onEvent`. */
   loadInterstitial(placementId: string, onEvent: AdEventHandler<InterstitialEvent>): void;
-  /** Shows the loaded interstitial after `delayMs`; answers whether one was shown. */
-  showInterstitial(delayMs: number): Promise<boolean>;
+  /**
+   * Shows the interstitial loaded for `placementId` after `delayMs`; answers whether it was shown
+   * (not when none is loaded for that placement, or another ad is on screen).
+   */
+  showInterstitial(placementId: string, delayMs: number): Promise<boolean>;
   /** A banner; almost without height until it has loaded, then as high as asked. */
   readonly BannerView: ComponentType<BannerViewProps>;
   /** A native ad of the given height. */

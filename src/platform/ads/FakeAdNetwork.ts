@@ -24,8 +24,10 @@ type MountedView = Readonly<{
 export class FakeAdNetwork implements AdNetwork {
   /** Test hook: the placement id of every interstitial load, in order. */
   readonly interstitialLoads: string[] = [];
+  /** Test hook: the placement id of every interstitial show request, in order. */
+  readonly interstitialShows: string[] = [];
   /** Test hook: the delay of every interstitial show request, in order. */
-  readonly interstitialShows: number[] = [];
+  readonly interstitialShowDelays: number[] = [];
   /** Test hook: every banner and native view created (mounted, not re-rendered), in order. */
   readonly views: FakeAdView[] = [];
 
@@ -43,8 +45,9 @@ export class FakeAdNetwork implements AdNetwork {
   /** Test hook: the answer to the next show requests: shown, not shown, or a failure. */
   showAnswer: boolean | Error = true;
 
-  async showInterstitial(delayMs: number): Promise<boolean> {
-    this.interstitialShows.push(delayMs);
+  async showInterstitial(placementId: string, delayMs: number): Promise<boolean> {
+    this.interstitialShows.push(placementId);
+    this.interstitialShowDelays.push(delayMs);
     if (this.showAnswer instanceof Error) throw this.showAnswer;
     return this.showAnswer;
   }

@@ -78,7 +78,7 @@ describe('the test interstitial', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(ad.events).toEqual([['LOADED', { placement_id: 'P1', invalidated: false }]]);
 
-    const shown = network.showInterstitial(0);
+    const shown = network.showInterstitial('P1', 0);
     await act(async () => vi.advanceTimersByTime(0));
     await expect(shown).resolves.toBe(true);
     expect(ad.names()).toEqual(['LOADED', 'DISPLAYED', 'LOGGING_IMPRESSION']);
@@ -105,7 +105,7 @@ describe('the test interstitial', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(ad.names()).toEqual(['ERROR']);
 
-    const shown = network.showInterstitial(0);
+    const shown = network.showInterstitial('P1', 0);
     await act(async () => vi.advanceTimersByTime(0));
     await expect(shown).resolves.toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -126,7 +126,7 @@ describe('the test interstitial', () => {
     const showAd = async () => {
       network.loadInterstitial('P1', ad.handler);
       act(() => vi.advanceTimersByTime(0));
-      void network.showInterstitial(0);
+      void network.showInterstitial('P1', 0);
       await act(async () => vi.advanceTimersByTime(0));
     };
 
@@ -153,12 +153,33 @@ describe('the test interstitial', () => {
     render(<TestAdNetworkHost network={network} />);
     network.loadInterstitial('P1', () => {});
     act(() => vi.advanceTimersByTime(300));
-    const first = network.showInterstitial(0);
+    const first = network.showInterstitial('P1', 0);
     await act(async () => vi.advanceTimersByTime(0));
     act(() => network.closeInterstitial());
-    const second = network.showInterstitial(0);
+    const second = network.showInterstitial('P1', 0);
     await act(async () => vi.advanceTimersByTime(0));
     expect([await first, await second]).toEqual([true, false]);
+  });
+
+  it('shows the ad loaded for the placement asked, whichever loaded last', async () => {
+    const network = networkWith();
+    render(<TestAdNetworkHost network={network} />);
+    const first = recorder();
+    const second = recorder();
+    network.loadInterstitial('P1', first.handler);
+    act(() => vi.advanceTimersByTime(100));
+    network.loadInterstitial('P2', second.handler);
+    act(() => vi.advanceTimersByTime(300));
+
+    const shown = network.showInterstitial('P1', 0);
+    const unknown = network.showInterstitial('P3', 0);
+    await act(async () => vi.advanceTimersByTime(0));
+    expect([await shown, await unknown]).toEqual([true, false]);
+    expect(first.names()).toEqual(['LOADED', 'DISPLAYED', 'LOGGING_IMPRESSION']);
+    expect(second.names()).toEqual(['LOADED']);
+    act(() => network.closeInterstitial());
+    expect(first.names().at(-1)).toBe('DISMISSED');
+    expect(second.names()).toEqual(['LOADED']);
   });
 });
 

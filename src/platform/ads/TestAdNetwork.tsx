@@ -59,8 +59,8 @@ export type ShownInterstitial = Readonly<{ placementId: string }>;
 type InterstitialSlot = {
   readonly onEvent: AdEventHandler<InterstitialEvent>;
   timer: TimerHandle | undefined;
-  /** Order of the last successful load; 0 while nothing is loaded. */
-  loadedAs: number;
+  /** Whether an ad is loaded and not shown yet. */
+  isLoaded: boolean;
 };
 
 const noFill = { error_code: 1001, error_message: 'No fill' } as const;
@@ -68,7 +68,6 @@ const noFill = { error_code: 1001, error_message: 'No fill' } as const;
 /** The web build's ad network: it serves no real ads and draws labelled test creatives instead. */
 export class TestAdNetwork implements AdNetwork {
   private readonly slots = new Map<string, InterstitialSlot>();
-  private loads = 0;
   private shown:
     | (ShownInterstitial & { onEvent: AdEventHandler<InterstitialEvent>; shownAt: number })
     | undefined;
@@ -87,13 +86,12 @@ export class TestAdNetwork implements AdNetwork {
   loadInterstitial(placementId: string, onEvent: AdEventHandler<InterstitialEvent>): void {
     const previous = this.slots.get(placementId);
     if (previous?.timer) this.clock.clearTimeout(previous.timer);
-    const slot: InterstitialSlot = { onEvent, timer: undefined, loadedAs: 0 };
+    const slot: InterstitialSlot = { onEvent, timer: undefined, isLoaded: false };
     this.slots.set(placementId, slot);
     slot.timer = this.clock.setTimeout(() => {
       slot.timer = undefined;
       if (this.settings.interstitial === 'fill') {
-        this.loads += 1;
-        slot.loadedAs = this.loads;
+        slot.isLoaded = true;
         onEvent('LOADED', { placement_id: placementId, invalidated: false });
       } else {
         onEvent('ERROR', { placement_id: placementId, ...noFill });
@@ -101,10 +99,10 @@ export class TestAdNetwork implements AdNetwork {
     }, this.settings.delayMs);
   }
 
-  showInterstitial(delayMs: number): Promise<boolean> {
+  showInterstitial(placementId: string, delayMs: number): Promise<boolean> {
     return new Promise((resolve) => {
       // Shown later even at 0 ms, as a real network would, so no event arrives inside the caller.
-      this.clock.setTimeout(() => resolve(this.showLatest()), delayMs);
+      this.clock.setTimeout(() => resolve(this.showLoaded(placementId)), delayMs);
     });
   }
 
@@ -137,15 +135,10 @@ export class TestAdNetwork implements AdNetwork {
     shown.onEvent('CLICKED', { placement_id: shown.placementId, invalidated: false });
   }
 
-  private showLatest(): boolean {
-    if (this.shown) return false;
-    let latest: [string, InterstitialSlot] | undefined;
-    for (const entry of this.slots) {
-      if (entry[1].loadedAs > (latest?.[1].loadedAs ?? 0)) latest = entry;
-    }
-    if (!latest) return false;
-    const [placementId, slot] = latest;
-    slot.loadedAs = 0;
+  private showLoaded(placementId: string): boolean {
+    const slot = this.slots.get(placementId);
+    if (this.shown || !slot?.isLoaded) return false;
+    slot.isLoaded = false;
     this.shown = { placementId, onEvent: slot.onEvent, shownAt: this.clock.now() };
     this.publish();
     const args = { placement_id: placementId, invalidated: false };
