@@ -153,6 +153,17 @@ describe('building a small configuration', () => {
     expect(entryFor(config, '/about')?.descriptor.navigationMode).toBe('null');
   });
 
+  it('reads icon code points written in hex and a dark theme', () => {
+    const raw = smallConfig();
+    raw.themes.base.brightness = 'dark';
+    const config = buildValid(raw);
+    expect(entryFor(config, '/songs')?.descriptor.icon.codePoint).toBe(0xf001);
+    expect([config.theme.brightness, entryFor(config, '/songs')?.descriptor.theme?.brightness]).toEqual([
+      'dark',
+      'dark',
+    ]);
+  });
+
   it("draws a divider that leaves out its rule's thickness and indent with the drawer's own", () => {
     const raw = smallConfig();
     raw.drawer.entries.push({ divider: { height: 8 } });
@@ -290,6 +301,42 @@ const faultCases: FaultCase[] = [
     place: 'splash.minDelayMs',
     change: (raw) => {
       raw.splash = { ...smallSplash(), minDelayMs: -1000 };
+    },
+  },
+  {
+    fault: 'a splash whose longest delay is below its shortest',
+    place: 'splash.maxDelayMs',
+    change: (raw) => {
+      raw.splash = { ...smallSplash(), maxDelayMs: 1000 };
+    },
+  },
+  {
+    fault: 'a route that does not begin with "/"',
+    place: 'pages[2].route',
+    change: (raw) => {
+      raw.pages[2].route = 'about';
+    },
+  },
+  {
+    fault: 'a native ad card for a page that is no dashboard',
+    place: 'pages[1].tiles["nativeadcard_1"].dashboard',
+    change: (raw) => {
+      const { target: _target, ...card } = raw.pages[0].tiles['/home'];
+      raw.pages[1].tiles.nativeadcard_1 = { ...card, kind: 'nativeAd', dashboard: '/songs' };
+    },
+  },
+  {
+    fault: 'a picture fit of no known kind',
+    place: 'pages[1].headerImage.fit',
+    change: (raw) => {
+      raw.pages[1].headerImage = { path: 'img/songs.png', fit: 'stretch' };
+    },
+  },
+  {
+    fault: 'a track source of no known kind',
+    place: 'pages[0].trackSource.tracks[1].sourceType',
+    change: (raw) => {
+      raw.pages[0].trackSource.tracks[1].sourceType = 'file';
     },
   },
   {
