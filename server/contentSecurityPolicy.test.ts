@@ -10,16 +10,18 @@ function sourcesOf(policy: string, directive: string): string | undefined {
 
 describe('the content security policy', () => {
   it.each([
-    ['a relative ping address, the app itself', { pingServerUrl: '/' }, "'self' blob:"],
+    ['a relative ping address, the app itself', { pingServerUrl: '/' }, "'self' blob:", "'self'"],
     [
       'a remote ping server over http, which the app reaches over https',
       { pingServerUrl: 'http://ping.test:8080/x' },
       "'self' https://ping.test:8080 blob:",
+      "'self'",
     ],
     [
       'a ping server on this machine',
       { pingServerUrl: 'http://127.0.0.1:9000' },
       "'self' http://127.0.0.1:9000 blob:",
+      "'self'",
     ],
     [
       'a media base and a crash endpoint with its key',
@@ -29,25 +31,35 @@ describe('the content security policy', () => {
         crashEndpoint: 'https://key@crash.test/42',
       },
       "'self' https://media.test https://crash.test blob:",
+      "'self' https://media.test",
     ],
     [
       'a media host that carries more of a policy',
       { pingServerUrl: '/', mediaBaseUrl: 'https://media.test;script-src-elem' },
       "'self' blob:",
+      "'self'",
     ],
     [
       'a media server at an address in brackets',
       { pingServerUrl: '/', mediaBaseUrl: 'http://[::1]:8080/sounds/' },
       "'self' http://[::1]:8080 blob:",
+      "'self' http://[::1]:8080",
     ],
     [
       'an address that is no web address',
       { pingServerUrl: '/', mediaBaseUrl: 'javascript:alert(1)' },
       "'self' blob:",
+      "'self'",
     ],
-  ])('lets the page reach the app and %s', (_case, settings, connect) => {
-    expect(sourcesOf(contentSecurityPolicy(settings), 'connect-src')).toBe(connect);
-  });
+  ])(
+    'lets the page reach and play sounds of the app and %s, and run scripts of the app only',
+    (_case, settings, connect, media) => {
+      const policy = contentSecurityPolicy(settings);
+      expect(sourcesOf(policy, 'connect-src')).toBe(connect);
+      expect(sourcesOf(policy, 'media-src')).toBe(media);
+      expect(sourcesOf(policy, 'script-src')).toBe("'self'");
+    },
+  );
 
   it('keeps frame-ancestors to the header, where browsers read it', () => {
     expect(contentSecurityPolicy({}, { asHeader: true })).toContain("frame-ancestors 'none'");

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adTypeKeys, type PageDescriptor } from '../app/config/records';
 import { systemClock } from '../lib/Clock';
 import { type LogSink, setDebugSink } from '../lib/log';
+import type { AdEventArguments, BannerEvent } from '../platform/ads/AdNetwork';
 import { FakeAdNetwork } from '../platform/ads/FakeAdNetwork';
 import { AdsProvider } from './AdsContext';
 import type { BannerAdUnit } from './AdUnits';
@@ -80,15 +81,18 @@ describe('the banner area', () => {
     },
   );
 
-  it('switches to shown 100 ms after the banner has loaded, keeping the same banner view', () => {
+  it.each<[string, BannerEvent, AdEventArguments, string]>([
+    ['switches to shown', 'LOADED', { placement_id: 'B1' }, 'shown'],
+    ['stays waiting', 'ERROR', { placement_id: 'B1', error_code: 1001, error_message: 'No fill' }, 'waiting'],
+  ])('%s 100 ms after the banner reports %s, keeping the same banner view', (_case, event, args, phase) => {
     const { network, view } = renderArea(adPage());
     expect(strip(view.container).dataset.bannerPhase).toBe('waiting');
 
-    act(() => network.fireBanner('B1', 'LOADED', { placement_id: 'B1' }));
+    act(() => network.fireBanner('B1', event, args));
     act(() => vi.advanceTimersByTime(99));
     expect(strip(view.container).dataset.bannerPhase).toBe('waiting');
     act(() => vi.advanceTimersByTime(1));
-    expect(strip(view.container).dataset.bannerPhase).toBe('shown');
+    expect(strip(view.container).dataset.bannerPhase).toBe(phase);
     expect(network.views).toHaveLength(1);
   });
 

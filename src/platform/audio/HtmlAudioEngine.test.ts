@@ -8,7 +8,6 @@ class ScriptedAudio extends EventTarget {
   currentTime = 0;
   duration = Number.NaN;
   paused = true;
-  ended = false;
   readyState = 4;
   playbackRate = 1;
   defaultPlaybackRate = 1;
@@ -37,7 +36,14 @@ class ScriptedAudio extends EventTarget {
     this.playbackRate = this.defaultPlaybackRate;
   }
 
+  /** As the real element's: the position is at the end of a loaded item. */
+  get ended(): boolean {
+    return this.readyState >= 1 && this.currentTime >= this.duration;
+  }
+
   play(): Promise<void> {
+    // The real element starts an ended item again from the start.
+    if (this.ended) this.currentTime = 0;
     if (this.playAnswer) return this.playAnswer();
     this.paused = false;
     return Promise.resolve();
@@ -73,9 +79,13 @@ class ScriptedAudio extends EventTarget {
     this.fire('error');
   }
 
+  /** Reaches the end of the item as the real element does: a playing one pauses, with its event, before `ended`. */
   end(): void {
     this.currentTime = this.duration;
-    this.paused = true;
+    if (!this.paused) {
+      this.paused = true;
+      this.fire('pause');
+    }
     this.fire('ended');
   }
 }
@@ -283,6 +293,17 @@ describe('HtmlAudioEngine', () => {
       await engine.play();
       expect(element.src).toBe(uri(1));
       expect(engine.latestEvent).toMatchObject({ phase: 'loading', currentIndex: 1 });
+    });
+
+    it('reports ready, not buffering, once paused while buffering', async () => {
+      const { element, engine, loading } = setUp();
+      await loading(engine.setPlaylist(three, 0));
+      await engine.play();
+      element.fire('waiting');
+      expect(engine.latestEvent.phase).toBe('buffering');
+      await engine.pause();
+      expect(engine.latestEvent.phase).toBe('ready');
+      expect(engine.isPlaying).toBe(false);
     });
 
     it('reports an error while playing, stops meaning to play, and resumes there on the next play', async () => {

@@ -408,8 +408,10 @@ describe('track errors', () => {
   it.each([
     ['a row chosen', (handler: PlaybackHandler) => handler.skipToQueueItem(2)],
     ['Next', (handler: PlaybackHandler) => handler.skipToNext()],
+    ['Previous', (handler: PlaybackHandler) => handler.skipToPrevious()],
   ])('reports the failure of an item the user goes to with %s after an earlier failure', async (_, go) => {
-    const { engine, handler, errors } = await startHandler({ index: 1, failing: [2] });
+    // Both neighbours of the started item fail.
+    const { engine, handler, errors } = await startHandler({ index: 1, failing: [0, 2] });
     engine.reportError('network');
     await go(handler).catch(() => {});
     await settle();
