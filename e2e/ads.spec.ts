@@ -9,6 +9,7 @@ import {
   serveApp,
   test,
   topScreen,
+  untilScreenTakesTaps,
 } from './fixtures';
 
 const shots = '/tmp/shots-ads';
@@ -166,7 +167,7 @@ for (const { second, gapMs } of [
       const tile = topScreen(page).getByRole('button', { name: firstCategoryTitle });
       const box = await tile.boundingBox();
       if (!box) throw new Error('The category tile is not on the screen');
-      await page.waitForTimeout(400);
+      await untilScreenTakesTaps(page);
       // Both taps are timed in the page (the test's own round trips to the browser would stretch
       // the gap on a busy machine); each goes to what lies under the finger then. A negative gap is
       // the moment right after the first tap was taken, before the ad comes up.

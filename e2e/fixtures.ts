@@ -86,6 +86,11 @@ export function topScreen(page: Page) {
   return page.locator('[data-route]:not([inert])');
 }
 
+/** Waits until the screen on top takes taps: one that has just come on top ignores them for a moment. */
+export async function untilScreenTakesTaps(page: Page): Promise<void> {
+  await expect(topScreen(page)).toHaveCSS('pointer-events', 'auto');
+}
+
 /** Holds every request of the page for `files` until the returned function is called. */
 export async function holdUntilReleased(page: Page, files: string): Promise<() => void> {
   let release = () => {};

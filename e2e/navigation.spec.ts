@@ -1,4 +1,12 @@
-import { expect, homeRoute, openHome, secondDashboardRoute, test, topScreen } from './fixtures';
+import {
+  expect,
+  homeRoute,
+  openHome,
+  secondDashboardRoute,
+  test,
+  topScreen,
+  untilScreenTakesTaps,
+} from './fixtures';
 
 const firstCategory = '/audioplayeronline_1639423269_2c69edd2ec';
 
@@ -111,7 +119,7 @@ test('a swipe from the left edge opens the drawer, which is not in the page whil
     // The drawer's code comes in idle time once the home page is up; its edge strip is there then.
     // A screen just come on top takes no touches for a moment.
     await expect(page.locator('.app-drawer-edge')).toBeAttached();
-    await page.waitForTimeout(400);
+    await untilScreenTakesTaps(page);
 
     const touch = await context.newCDPSession(page);
     const y = 400;

@@ -9,6 +9,7 @@ import {
   serveApp,
   test,
   topScreen,
+  untilScreenTakesTaps,
 } from './fixtures';
 import { isSpinning, openCategory, player, turkish } from './playerJourney';
 
@@ -217,8 +218,7 @@ for (const [shape, viewport] of [
 
 test('the speed button, drawn smaller, takes a tap a fingertip high', async ({ page, app }) => {
   await openCategory(page, app.url, turkish);
-  // A screen that has just come on top takes no taps for a moment.
-  await page.waitForTimeout(400);
+  await untilScreenTakesTaps(page);
   const { speed } = player(page);
   const box = await boxOf(speed);
   expect(box.height).toBeLessThan(40);
