@@ -1,10 +1,10 @@
 import { type Http, type HttpResponse, standardReason } from './Http';
 
-/** A canned answer of the fake client. */
+/** A canned answer of the fake client; a body given in parts arrives part by part, as a stream. */
 export type FakeAnswer = Readonly<{
   status?: number;
   headers?: Readonly<Record<string, string>>;
-  body?: Uint8Array | string;
+  body?: Uint8Array | string | AsyncIterable<Uint8Array>;
 }>;
 
 /** An HTTP client that answers from a handler. */
@@ -25,20 +25,50 @@ export class FakeHttp implements Http {
     const answer = await untilAborted(Promise.resolve(this.answer(url)), options?.signal);
     const status = answer.status ?? 200;
     const headers = new Map(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
-    const body =
-      typeof answer.body === 'string'
-        ? new TextEncoder().encode(answer.body)
-        : (answer.body ?? new Uint8Array());
+    const { body } = answer;
+    const bytes: HttpResponse['bytes'] =
+      typeof body === 'object' && Symbol.asyncIterator in body
+        ? (onProgress) =>
+            readParts(body, Number(headers.get('content-length')) || undefined, options?.signal, onProgress)
+        : async (onProgress) => {
+            const whole =
+              typeof body === 'string' ? new TextEncoder().encode(body) : (body ?? new Uint8Array());
+            onProgress?.(whole.byteLength, whole.byteLength);
+            return whole;
+          };
     return {
       status,
       reasonPhrase: standardReason(status),
       header: (name) => headers.get(name.toLowerCase()),
-      bytes: async (onProgress) => {
-        onProgress?.(body.byteLength, body.byteLength);
-        return body;
-      },
+      bytes,
     };
   }
+}
+
+/** Reads a body part by part, as a stream is read; an abort ends the read, as it does a fetch's. */
+async function readParts(
+  parts: AsyncIterable<Uint8Array>,
+  total: number | undefined,
+  signal: AbortSignal | undefined,
+  onProgress: ((received: number, total: number | undefined) => void) | undefined,
+): Promise<Uint8Array> {
+  const iterator = parts[Symbol.asyncIterator]();
+  const read: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const next = await untilAborted(iterator.next(), signal);
+    if (next.done) break;
+    read.push(next.value);
+    received += next.value.byteLength;
+    onProgress?.(received, total);
+  }
+  const whole = new Uint8Array(received);
+  let at = 0;
+  for (const part of read) {
+    whole.set(part, at);
+    at += part.byteLength;
+  }
+  return whole;
 }
 
 /** `work`, or a rejection with the signal's reason as soon as it aborts, as `fetch` does. */

@@ -38,6 +38,38 @@ describe('downloading a sound', () => {
     expect(sound.bytes.byteLength).toBeGreaterThan(0);
   });
 
+  /** A sound sent in four parts, `gapMs` apart, of which the server sends only the first `sent`. */
+  async function* slowSound(gapMs: number, sent = 4): AsyncIterable<Uint8Array> {
+    for (let part = 0; part < 4; part += 1) {
+      if (part > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+      if (part >= sent) await new Promise(() => {});
+      yield mp3Frame;
+    }
+  }
+
+  it('keeps a slow download going as long as parts keep arriving', async () => {
+    const heard: (number | undefined)[] = [];
+    const download = downloadSound(
+      new FakeHttp(() => ({ body: slowSound(downloadStallMs - 1000), headers: { 'content-length': '32' } })),
+      url,
+      (received) => heard.push(received),
+    );
+    await vi.advanceTimersByTimeAsync(3 * downloadStallMs);
+    expect((await download).bytes.byteLength).toBe(4 * mp3Frame.byteLength);
+    expect(heard).toEqual([0, 8, 16, 24, 32]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives up on a download that stops part way for the stall time', async () => {
+    const download = downloadSound(new FakeHttp(() => ({ body: slowSound(1000, 2) })), url);
+    const outcome = expect(download).rejects.toThrow(
+      `Network error. Nothing arrived for ${downloadStallMs} ms`,
+    );
+    await vi.advanceTimersByTimeAsync(1000 + downloadStallMs);
+    await outcome;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('gives up on a server that sends nothing for the stall time, and leaves no timer behind', async () => {
     const heard: [number, number | undefined][] = [];
     const download = downloadSound(
