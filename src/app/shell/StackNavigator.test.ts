@@ -186,6 +186,18 @@ describe('pushing and popping', () => {
     expect(observer.log.at(-1)).toBe('pop /songs to /home');
   });
 
+  it('goes back one screen for two quick taps before the history has moved, staying in the app', () => {
+    const history = new MemoryHistory();
+    const { navigator } = navigatorOn(history);
+    navigator.push('/songs');
+    navigator.pop();
+    navigator.pop();
+    vi.runAllTimers();
+    expect(history.goCalls).toEqual([-1]);
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+  });
+
   it('does not leave the app when there is nothing to pop', () => {
     const history = new MemoryHistory();
     const { navigator } = navigatorOn(history);

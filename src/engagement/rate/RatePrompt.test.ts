@@ -66,6 +66,61 @@ describe('the rate prompt', () => {
     expect(preferences.values.get(rateKeys.launches)).toBe(2);
   });
 
+  it.each<
+    [
+      string,
+      (prompt: RatePrompt) => Promise<void>,
+      Readonly<{ minimumDate: number; launches: number; doNotOpenAgain: boolean }>,
+      boolean,
+    ]
+  >([
+    // The next day starts from the answer.
+    [
+      '"MAYBE LATER"',
+      (prompt) => prompt.later(),
+      { minimumDate: firstStart + 2 * dayMs + 1, launches: 1, doNotOpenAgain: false },
+      true,
+    ],
+    [
+      '"NO THANKS"',
+      (prompt) => prompt.decline(),
+      { minimumDate: firstStart + dayMs, launches: 1, doNotOpenAgain: true },
+      false,
+    ],
+  ])(
+    '%s closes it, saves the answer once however often it is tapped, and decides whether a day later asks again',
+    async (_, answer, saved, isAskedAgain) => {
+      const { prompt, preferences, rating, clock, time } = promptOn();
+      await prompt.init(shippedConfig());
+      time.now += dayMs + 1;
+      await prompt.maybeShow();
+      const answeredAt = time.now;
+      await answer(prompt);
+      const writes = preferences.writes;
+      // A second tap before the dialog has gone decides nothing new.
+      await answer(prompt);
+      expect(prompt.dialog.value.isOpen).toBe(false);
+      expect(preferences.writes).toBe(writes);
+      expect({
+        minimumDate: preferences.values.get(rateKeys.minimumDate),
+        launches: preferences.values.get(rateKeys.launches),
+        doNotOpenAgain: preferences.values.get(rateKeys.doNotOpenAgain),
+      }).toEqual(saved);
+
+      time.now = answeredAt + dayMs;
+      await prompt.maybeShow();
+      expect(prompt.dialog.value.isOpen).toBe(false);
+      time.now += 1;
+      await prompt.maybeShow();
+      expect(prompt.dialog.value.isOpen).toBe(isAskedAgain);
+      // Across a restart too.
+      const restarted = new RatePrompt({ preferences, rating, clock, platform: 'android' });
+      await restarted.init(shippedConfig());
+      await restarted.maybeShow();
+      expect(restarted.dialog.value.isOpen).toBe(isAskedAgain);
+    },
+  );
+
   it('asks for the system review on iOS where it is available, and asks again only after the reminder days', async () => {
     const { prompt, preferences, rating, time } = promptOn('ios');
     rating.reviewAvailable = true;

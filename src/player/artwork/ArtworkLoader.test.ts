@@ -14,6 +14,9 @@ function loaderWorld() {
 
 const cover = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 1, 2, 0xff, 0xd9);
 
+/** The JPEG in the tag of the with-cover fixture: 2081 bytes, from its start marker at byte 78. */
+const withCoverJpeg = fixtureTrack('with-cover').slice(78, 78 + 2081);
+
 describe('the cover of a packaged track', () => {
   it.each([
     ['asset:///sounds/a.mp3', 'sounds/a.mp3'],
@@ -23,7 +26,7 @@ describe('the cover of a packaged track', () => {
   ])('is read from the asset of the id %s, "%s"', async (id, path) => {
     const { assets, loader } = loaderWorld();
     assets.files.set(path, fixtureTrack('with-cover'));
-    expect(await loader.pictureOf(id)).toBeDefined();
+    expect(await loader.pictureOf(id)).toEqual(withCoverJpeg);
     expect(assets.reads).toEqual([path]);
   });
 

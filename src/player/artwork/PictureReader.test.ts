@@ -147,7 +147,9 @@ describe('reading covers in the background worker', () => {
     expect(await waiting).toBeUndefined();
     expect(silent.terminated).toBe(true);
 
-    expect(await background.firstId3Picture(fixtureTrack('with-cover'))).toBeDefined();
+    expect(await background.firstId3Picture(fixtureTrack('with-cover'))).toEqual(
+      await reader.firstId3Picture(fixtureTrack('with-cover')),
+    );
     expect(workers).toHaveLength(2);
   });
 });

@@ -220,8 +220,14 @@ describe('applying a ping answer', () => {
     ],
     ['a pause far outside 32 bits', '{"isEnabled":false,"interstitialDelay":1099511627776}', false, []],
     [
-      'a splash maximum far outside 32 bits',
-      '{"interstitialDelay":5000,"splashDelayMin":1000,"splashDelayMax":-1099511627776}',
+      'a splash minimum far outside 32 bits',
+      '{"interstitialDelay":5000,"splashDelayMin":-1099511627776,"splashDelayMax":3000}',
+      true,
+      [5000],
+    ],
+    [
+      'a splash range with both ends just outside 32 bits',
+      '{"interstitialDelay":5000,"splashDelayMin":-2147483649,"splashDelayMax":-2147483648}',
       true,
       [5000],
     ],
@@ -321,6 +327,20 @@ describe('the re-ping timer', () => {
     http.answerWith(json('{}'));
     await vi.advanceTimersByTimeAsync(30 * minute);
     expect(http.requests).toHaveLength(2);
+  });
+
+  it.each<[string, Answer]>([
+    ['answered', json('{}')],
+    [
+      'refused',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])("is the only timer left once a ping is %s, without the request's time-out", async (_, answer) => {
+    const { client } = pingClient(answer);
+    await client.ping();
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it('stops in the background', async () => {
