@@ -19,16 +19,35 @@ const pageOf = (entry: string, settings = '') =>
   `<!doctype html><html><head>${settings}<script type="module" crossorigin src="/assets/${entry}.js"></script>` +
   `<link rel="stylesheet" crossorigin href="/assets/index-B.css"><link rel="manifest" href="/manifest.webmanifest"></head></html>`;
 const servedPage = pageOf('index-B', '<script type="application/json" id="app-settings">{"x":1}</script>');
+/** A page that is not the app's, answered 200: a captive portal's sign-in page, a host's error page. */
+const signInPage =
+  '<!doctype html><html><head><title>Sign in</title></head><body><form></form></body></html>';
+
+/** `response` as fetch gives it after following a redirect: it, and each copy of it, says so. */
+function redirected(response: Response): Response {
+  return Object.defineProperties(response, {
+    redirected: { value: true },
+    clone: { value: () => redirected(Response.prototype.clone.call(response)) },
+  });
+}
+
+/** What fetch gives for a redirect it was told not to follow: no status, headers or body. */
+function opaqueRedirect(): Response {
+  return Object.defineProperty(Response.error(), 'type', { value: 'opaqueredirect' });
+}
 
 /**
  * A server of `files` (path → body, changeable) behind a browser cache holding `cached` (path →
  * body); records each request with its cache mode and integrity, and how many ran at once. A
  * body's digest is "sha256-" and the body, checked as the browser checks a request's integrity.
+ * After `movePage()` the host redirects "/index.html" to "/", which fetch follows unless the
+ * request says otherwise (a navigation does).
  */
 function server(served: Record<string, string>, cached: Record<string, string> = {}) {
   const files = { ...served };
   const asked: { url: string; cache: RequestCache; integrity: string }[] = [];
   let isOnline = true;
+  let isPageMoved = false;
   let running = 0;
   let mostAtOnce = 0;
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -39,15 +58,25 @@ function server(served: Record<string, string>, cached: Record<string, string> =
     await new Promise((resolve) => setTimeout(resolve));
     running -= 1;
     const path = new URL(request.url).pathname;
+    const isMoved = isPageMoved && path === '/index.html';
+    if (isMoved && request.redirect === 'manual') return opaqueRedirect();
     const inCache = request.cache === 'default' ? cached[path] : undefined;
     if (inCache === undefined && !isOnline) throw new TypeError('Failed to fetch');
     // Like the app's servers, the page answers any route.
     const body = inCache ?? files[path.includes('.') ? path : '/index.html'];
     if (body !== undefined && request.integrity && request.integrity !== `sha256-${body}`)
       throw new TypeError('Failed integrity check');
-    return body === undefined ? new Response('Not found', { status: 404 }) : new Response(body);
+    if (body === undefined) return new Response('Not found', { status: 404 });
+    return isMoved ? redirected(new Response(body)) : new Response(body);
   };
-  return { fetch, files, asked, goOffline: () => (isOnline = false), mostAtOnce: () => mostAtOnce };
+  return {
+    fetch,
+    files,
+    asked,
+    goOffline: () => (isOnline = false),
+    movePage: () => (isPageMoved = true),
+    mostAtOnce: () => mostAtOnce,
+  };
 }
 
 const buildB = {
@@ -57,14 +86,15 @@ const buildB = {
   '/index.html': servedPage,
 };
 
-function setUp(files: Record<string, string> = buildB) {
+function setUp(files: Record<string, string> = buildB, at = scope) {
   const caches = new FakeCacheStorage();
   const net = server(files);
-  return { caches, net, shell: new AppShell({ caches, fetch: net.fetch, manifest, scope }) };
+  return { caches, net, shell: new AppShell({ caches, fetch: net.fetch, manifest, scope: at }) };
 }
 
+/** A navigation as the browser hands it to the worker: redirects come back to the browser. */
 const navigation = (path: string) => {
-  const request = new Request(`https://app.example${path}`);
+  const request = new Request(`https://app.example${path}`, { redirect: 'manual' });
   Object.defineProperty(request, 'mode', { value: 'navigate' });
   return request;
 };
@@ -127,6 +157,11 @@ describe('AppShell', () => {
     [
       'the server has moved on to another build',
       { ...buildB, '/index.html': pageOf('index-C') },
+      /another build/,
+    ],
+    [
+      'the server answers a page that names no build files',
+      { ...buildB, '/index.html': signInPage },
       /another build/,
     ],
   ])('fails to install when %s, keeping none of the build', async (_, files, error) => {
@@ -195,10 +230,13 @@ describe('AppShell', () => {
     expect(await offline.text()).toBe(fresher);
   });
 
-  it('keeps showing its own page while the server has a newer build, and says so', async () => {
+  it.each([
+    ['a newer build', pageOf('index-C')],
+    ['a page that names no build files', signInPage],
+  ])('keeps showing its own page while the server answers %s, and says so', async (_, page) => {
     const { caches, net, shell } = setUp();
     await shell.install();
-    net.files['/index.html'] = pageOf('index-C');
+    net.files['/index.html'] = page;
     let newBuilds = 0;
     const response = await shell.navigate(navigation('/'), Promise.resolve(undefined), () => newBuilds++);
     expect(await response.text()).toBe(servedPage);
@@ -234,14 +272,36 @@ describe('AppShell', () => {
     expect(await storedPage(caches)).toBe(servedPage);
   });
 
+  it("with a host that redirects the page's file, stores the page as an answer of its own and leaves the redirect to the browser", async () => {
+    const { net, shell } = setUp();
+    net.movePage();
+    await shell.install();
+    const moved = await shell.navigate(navigation('/index.html'), Promise.resolve(undefined), failOnNewBuild);
+    expect(moved.type).toBe('opaqueredirect');
+
+    net.goOffline();
+    // The browser refuses an answer that went through a redirect as a navigation's.
+    const offline = await shell.navigate(
+      navigation('/'),
+      Promise.reject(new TypeError('offline')),
+      failOnNewBuild,
+    );
+    expect(offline.redirected).toBe(false);
+    expect(await offline.text()).toBe(servedPage);
+  });
+
   it.each([
-    ['/', true],
-    ['/index.html', true],
-    ['/some/route', true],
-    ['/media/one.mp3', false],
-    ['/manifest.webmanifest', false],
-  ])('treats a navigation to %s as the app page: %s', (path, expected) => {
-    expect(setUp().shell.handlesNavigation(navigation(path))).toBe(expected);
+    ['/', '/', true],
+    ['/index.html', '/', true],
+    ['/some/route', '/', true],
+    ['/media/one.mp3', '/', false],
+    ['/manifest.webmanifest', '/', false],
+    ['/app/some/route', '/app/', true],
+    ['/other/route', '/app/', false],
+  ])('treats a navigation to %s, with the app at %s, as the app page: %s', (path, at, expected) => {
+    expect(setUp(buildB, `https://app.example${at}`).shell.handlesNavigation(navigation(path))).toBe(
+      expected,
+    );
   });
 
   it('answers its files from its own cache, whatever the query', async () => {

@@ -1,6 +1,7 @@
 /**
  * An in-memory `CacheStorage` for tests of the worker's parts. Entries are keyed by URL, as the
- * worker stores them. Test hook: `stored(name)` lists a cache's URLs.
+ * worker stores them; like a browser's cache, an entry that went through a redirect comes back
+ * saying so. Test hook: `stored(name)` lists a cache's URLs.
  */
 export class FakeCacheStorage implements CacheStorage {
   /** Test hook: every `put` fails as on a full disk. */
@@ -44,18 +45,21 @@ export class FakeCacheStorage implements CacheStorage {
 
 class FakeCache implements Cache {
   private readonly entries = new Map<string, Response>();
+  private readonly redirected = new Set<string>();
 
   constructor(private readonly refusesPuts: () => boolean) {}
 
   async match(request: RequestInfo | URL): Promise<Response | undefined> {
-    return this.entries.get(urlOf(request))?.clone();
+    const url = urlOf(request);
+    const entry = this.entries.get(url);
+    return entry && this.copyOf(url, entry);
   }
 
   async matchAll(request?: RequestInfo | URL): Promise<readonly Response[]> {
     const all = [...this.entries.entries()].filter(
       ([url]) => request === undefined || url === urlOf(request),
     );
-    return all.map(([, response]) => response.clone());
+    return all.map(([url, response]) => this.copyOf(url, response));
   }
 
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
@@ -63,10 +67,10 @@ class FakeCache implements Cache {
     if (this.refusesPuts()) throw new DOMException('The disk is full', 'QuotaExceededError');
     // Read the body now, as a real cache does, so the caller cannot consume it twice.
     const body = await response.arrayBuffer();
-    this.entries.set(
-      urlOf(request),
-      new Response(body, { status: response.status, headers: response.headers }),
-    );
+    const url = urlOf(request);
+    this.entries.set(url, new Response(body, { status: response.status, headers: response.headers }));
+    if (response.redirected) this.redirected.add(url);
+    else this.redirected.delete(url);
   }
 
   async add(): Promise<void> {
@@ -78,6 +82,7 @@ class FakeCache implements Cache {
   }
 
   async delete(request: RequestInfo | URL): Promise<boolean> {
+    this.redirected.delete(urlOf(request));
     return this.entries.delete(urlOf(request));
   }
 
@@ -88,6 +93,19 @@ class FakeCache implements Cache {
   urls(): string[] {
     return [...this.entries.keys()];
   }
+
+  private copyOf(url: string, entry: Response): Response {
+    return this.redirected.has(url) ? redirectedCopy(entry) : entry.clone();
+  }
+}
+
+/** A copy of `response` that, with each copy of it, says it went through a redirect. */
+function redirectedCopy(response: Response): Response {
+  const copy = Response.prototype.clone.call(response);
+  return Object.defineProperties(copy, {
+    redirected: { value: true },
+    clone: { value: () => redirectedCopy(copy) },
+  });
 }
 
 function urlOf(request: RequestInfo | URL): string {
