@@ -1,4 +1,5 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { joinBytes } from '../../src/lib/joinBytes';
 import { SR } from './dsp';
 
 /** Encodes a mono float signal as a constant-bit-rate MP3. */
@@ -17,12 +18,5 @@ export function encodeMp3(x: Float32Array, kbps = 96): Uint8Array {
   }
   const tail = enc.flush();
   if (tail.length) chunks.push(new Uint8Array(tail));
-  const total = chunks.reduce((n, c) => n + c.length, 0);
-  const out = new Uint8Array(total);
-  let off = 0;
-  for (const c of chunks) {
-    out.set(c, off);
-    off += c.length;
-  }
-  return out;
+  return joinBytes(chunks);
 }

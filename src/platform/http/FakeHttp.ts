@@ -1,3 +1,4 @@
+import { joinBytes } from '../../lib/joinBytes';
 import { type Http, type HttpResponse, standardReason } from './Http';
 
 /** A canned answer of the fake client; a body given in parts arrives part by part, as a stream. */
@@ -62,13 +63,7 @@ async function readParts(
     received += next.value.byteLength;
     onProgress?.(received, total);
   }
-  const whole = new Uint8Array(received);
-  let at = 0;
-  for (const part of read) {
-    whole.set(part, at);
-    at += part.byteLength;
-  }
-  return whole;
+  return joinBytes(read);
 }
 
 /** `work`, or a rejection with the signal's reason as soon as it aborts, as `fetch` does. */

@@ -1,3 +1,4 @@
+import { joinBytes } from '../../lib/joinBytes';
 import { type Http, type HttpResponse, standardReason } from './Http';
 
 /** HTTP through the browser's `fetch`. */
@@ -37,11 +38,5 @@ async function readBody(
     received += value.byteLength;
     onProgress(received, total);
   }
-  const body = new Uint8Array(received);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
+  return joinBytes(chunks);
 }
