@@ -2,6 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppConfig, type ConfigFault } from '../src/app/config/buildAppConfig.ts';
+import { KeyReads } from '../src/app/config/keyReads.ts';
 import { isWebUrl } from '../src/lib/webUrl.ts';
 
 /** The shipped configuration file. */
@@ -35,7 +36,7 @@ export function configFaults(file: string, assets: string = assetRoot): readonly
   const { faults } = buildAppConfig(data, {
     mediaBase,
     assetExists: (path) => isPackagedFile(assets, path),
-    warnUnreadKeys: true,
+    keyReads: new KeyReads(),
   });
   return [...faults, ...addressFaults(data)];
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from './buildAppConfig';
+import { KeyReads } from './keyReads';
 import { entryFor, pageTheme, resolveTile } from './pageLookup';
 import type { AppConfig, DashboardPage, DashboardTile, Page, ThemeDescriptor } from './records';
 import { textRoles } from './records';
@@ -426,7 +427,10 @@ describe('keys the app does not read', () => {
   it('are warned of where each is written, when asked, and the configuration still builds', () => {
     const raw = smallConfig();
     misspelt(raw);
-    const { config, faults } = buildAppConfig(raw, { mediaBase: 'https://media.test', warnUnreadKeys: true });
+    const { config, faults } = buildAppConfig(raw, {
+      mediaBase: 'https://media.test',
+      keyReads: new KeyReads(),
+    });
     expect(faults.filter((fault) => fault.severity === 'error')).toEqual([]);
     expect(faults.map((fault) => fault.place).sort()).toEqual(
       [
@@ -446,9 +450,9 @@ describe('keys the app does not read', () => {
     misspelt(raw);
     expect(buildAppConfig(raw, { mediaBase: 'https://media.test' }).faults).toEqual([]);
     for (const data of [shippedData, smallConfig()]) {
-      expect(buildAppConfig(data, { mediaBase: 'https://media.test', warnUnreadKeys: true }).faults).toEqual(
-        [],
-      );
+      expect(
+        buildAppConfig(data, { mediaBase: 'https://media.test', keyReads: new KeyReads() }).faults,
+      ).toEqual([]);
     }
   });
 });

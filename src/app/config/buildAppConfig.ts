@@ -1,4 +1,5 @@
 import { isWebUrl } from '../../lib/webUrl';
+import type { KeyReads } from './keyReads';
 import {
   type AdUnitConfig,
   type AppBarActionConfig,
@@ -43,8 +44,8 @@ export type BuildOptions = Readonly<{
   mediaBase: string;
   /** Answers whether a packaged asset exists; absent means every path is taken as existing. */
   assetExists?: (path: string) => boolean;
-  /** Warn of keys the builder never reads (a misspelt setting is otherwise left out unseen). */
-  warnUnreadKeys?: boolean;
+  /** Follows the keys read, so that each key the app never reads is warned of. */
+  keyReads?: KeyReads;
 }>;
 
 /** The result of building: the tree when no error was found, and every fault. */
@@ -60,13 +61,6 @@ const repeats: readonly ImageRepeat[] = ['noRepeat', 'repeat', 'repeatX', 'repea
 
 type Json = unknown;
 type JsonObject = Readonly<Record<string, Json>>;
-type Watch = {
-  target: JsonObject;
-  placeOf: (key: string) => string;
-  read: Set<string>;
-  all: boolean;
-  proxy: JsonObject;
-};
 type MergedTheme = Readonly<{ value: JsonObject; origins: Readonly<Record<string, string>> }>;
 
 /**
@@ -89,7 +83,9 @@ const notNegative: NumberRange = { holds: (value) => value >= 0, rule: 'not be n
 export function buildAppConfig(data: Json, options: BuildOptions): BuildResult {
   const builder = new Builder(options);
   const config = builder.build(data);
-  if (options.warnUnreadKeys) builder.warnUnreadKeys();
+  for (const place of options.keyReads?.unread() ?? []) {
+    builder.faults.push({ severity: 'warning', place, message: 'is not a setting the app reads' });
+  }
   const hasError = builder.faults.some((fault) => fault.severity === 'error');
   return { config: hasError ? undefined : config, faults: builder.faults };
 }
@@ -104,7 +100,6 @@ class Builder {
   private readonly pagesByRoute = new Map<string, Page>();
   private themes: JsonObject = {};
   private readonly themeCache = new Map<string, ThemeDescriptor | undefined>();
-  private readonly watches = new Map<object, Watch>();
 
   constructor(private readonly options: BuildOptions) {}
 
@@ -528,7 +523,7 @@ class Builder {
   private theme(merged: MergedTheme): ThemeDescriptor | undefined {
     const at = (key: string) => `${merged.origins[key] ?? '$'}.${key}`;
     // A theme's keys are read from the merged theme and named in the theme that wrote them.
-    const o = this.options.warnUnreadKeys ? this.watched(merged.value, at) : merged.value;
+    const o = this.options.keyReads?.watch(merged.value, at) ?? merged.value;
     const schemeRaw = this.object(o.colorScheme, at('colorScheme'));
     const textRaw = this.object(o.textTheme, at('textTheme'));
     if (!schemeRaw || !textRaw) return undefined;
@@ -665,9 +660,10 @@ class Builder {
 
   private object(raw: Json, place: string): JsonObject | undefined {
     if (typeof raw === 'object' && raw !== null && !Array.isArray(raw))
-      return this.options.warnUnreadKeys
-        ? this.watched(raw as JsonObject, (key) => (place === '$' ? key : `${place}.${key}`))
-        : (raw as JsonObject);
+      return (
+        this.options.keyReads?.watch(raw as JsonObject, (key) => (place === '$' ? key : `${place}.${key}`)) ??
+        (raw as JsonObject)
+      );
     this.error(place, raw === undefined ? 'is missing' : 'must be an object');
     return undefined;
   }
@@ -707,42 +703,6 @@ class Builder {
     if (value === undefined || range.holds(value)) return value;
     this.error(place, `must ${range.rule}, not ${value}`);
     return undefined;
-  }
-
-  /** `o` with its reads noted; a list of its keys counts as reading them all (a map of tiles). */
-  private watched(o: JsonObject, placeOf: (key: string) => string): JsonObject {
-    const known = this.watches.get(o);
-    if (known) return known.proxy;
-    const watch: Watch = { target: o, placeOf, read: new Set(), all: false, proxy: o };
-    watch.proxy = new Proxy(o, {
-      get: (target, key, receiver) => {
-        if (typeof key === 'string') watch.read.add(key);
-        return Reflect.get(target, key, receiver);
-      },
-      has: (target, key) => {
-        if (typeof key === 'string') watch.read.add(key);
-        return Reflect.has(target, key);
-      },
-      ownKeys: (target) => {
-        watch.all = true;
-        return Reflect.ownKeys(target);
-      },
-    });
-    this.watches.set(o, watch);
-    this.watches.set(watch.proxy, watch);
-    return watch.proxy;
-  }
-
-  /** A warning for each key of a read object that the builder never looked at. */
-  warnUnreadKeys(): void {
-    const places = new Set<string>();
-    for (const watch of new Set(this.watches.values())) {
-      if (watch.all) continue;
-      for (const key of Object.keys(watch.target)) {
-        if (!watch.read.has(key)) places.add(watch.placeOf(key));
-      }
-    }
-    for (const place of places) this.warn(place, 'is not a setting the app reads');
   }
 
   private error(place: string, message: string): void {
