@@ -47,12 +47,8 @@ function world(options: { holdSets?: boolean } = {}) {
   });
   const assets = new FakeAssets();
   assets.files.set('sound/two.mp3', new Uint8Array([2]));
-  const setter = new ChannelRingtoneSetter({
-    channel,
-    files: new FakeFiles(),
-    http: new FakeHttp(() => ({ body: 'tune' })),
-    assets,
-  });
+  const http = new FakeHttp(() => ({ body: 'tune' }));
+  const setter = new ChannelRingtoneSetter({ channel, files: new FakeFiles(), http, assets });
   const controller = new PlayerController(songs, fakePlayerDeps(config));
   const showTracks = (ids: readonly string[]) => {
     const catalogue = ids.map(track);
@@ -78,7 +74,7 @@ function world(options: { holdSets?: boolean } = {}) {
       </ThemeProvider>
     </AppScopeProvider>
   );
-  return { controller, showTracks, setMethods, answer, pending, wrap };
+  return { controller, showTracks, setMethods, answer, pending, wrap, http };
 }
 
 function renderButton(action: AppBarAction, w: ReturnType<typeof world>) {
@@ -275,8 +271,8 @@ describe('the set-as action', () => {
     fireEvent.click(entry);
 
     await waitFor(() => expect(w.pending.length).toBeGreaterThan(0));
-    // Long enough for a second run, started with the second tap, to reach the phone too.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // A second run, started with the second tap, would have asked for the file by now.
+    expect(w.http.requests).toEqual(['https://media.test/one.mp3']);
     expect(w.setMethods()).toEqual(['setRingtone']);
   });
 
@@ -288,7 +284,7 @@ describe('the set-as action', () => {
 
     for (let tap = 0; tap < 3; tap += 1) fireEvent.click(button);
     await waitFor(() => expect(w.pending).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(w.http.requests).toEqual(['https://media.test/one.mp3']);
     expect(w.setMethods()).toEqual(['setRingtone']);
 
     await act(async () => w.answer(true));
