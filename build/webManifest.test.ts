@@ -37,6 +37,18 @@ describe('webManifest', () => {
     });
   });
 
+  it('writes a colour with a leading zero in six digits and an oblong icon as width by height', () => {
+    const raw = smallConfig();
+    raw.themes.base.colorScheme.secondary = '0xFF00796B';
+    const manifest = webManifest(buildValid(raw), '/', [
+      { path: 'icons/wide.png', purpose: 'any', bytes: pngHeader(640, 320) },
+    ]);
+    expect(manifest).toMatchObject({
+      theme_color: '#00796b',
+      icons: [{ src: '/icons/wide.png', sizes: '640x320' }],
+    });
+  });
+
   it('refuses an icon that is not a PNG file', () => {
     expect(() =>
       pngSize(new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg'),

@@ -58,6 +58,21 @@ describe('checking a configuration file', () => {
     ]);
   });
 
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['an FTP address', 'ftp://files.example.com/tones'],
+    ['text that is no address', 'example.com'],
+  ])('names a developer page at %s, which the app would not open', (_case, address) => {
+    const file = join(dir, 'config.json');
+    const config = smallConfig();
+    config.pages[2].developerUrl = address;
+    writeFileSync(file, JSON.stringify(config));
+    const faults = configFaults(file, writeAssets(['img/songs.png', 'img/drawer.png', 'sound/two.mp3']));
+    expect(faults.map(formatFault)).toEqual([
+      `error: pages[2].developerUrl: only http and https addresses can be opened, not "${address}"`,
+    ]);
+  });
+
   it('names the line and column of a slip in the JSON', () => {
     const file = join(dir, 'config.json');
     writeFileSync(file, '{\n  "title": "نغمات",\n  oops: 1\n}');

@@ -64,6 +64,8 @@ function sharedObjects(): SharedObjects {
 
 const config = shippedConfig();
 const noUnits: AppConfig = { ...config, interstitialUnits: [], bannerUnits: [], nativeUnits: [] };
+const onlyBanners: AppConfig = { ...noUnits, bannerUnits: config.bannerUnits };
+const onlyNativeAds: AppConfig = { ...noUnits, nativeUnits: config.nativeUnits };
 
 beforeEach(() => {
   // The ping client writes its requests and answers to the console.
@@ -142,13 +144,15 @@ describe('the init sequence', () => {
   });
 
   it.each([
-    ['iOS with ad units', 'ios', config, 1],
-    ['iOS without any ad unit', 'ios', noUnits, 0],
-    ['the web', 'web', config, 0],
-    ['Android', 'android', config, 0],
+    ['iOS with ad units', 1, 'ios', config],
+    ['iOS with banner units only', 1, 'ios', onlyBanners],
+    ['iOS with native units only', 1, 'ios', onlyNativeAds],
+    ['iOS without any ad unit', 0, 'ios', noUnits],
+    ['the web', 0, 'web', config],
+    ['Android', 0, 'android', config],
   ] as const)(
     'on %s asks for tracking authorisation %i time(s)',
-    async (_case, kind, appConfig, requests) => {
+    async (_case, requests, kind, appConfig) => {
       const { platform, tracking } = fakePlatform(kind, 30);
       const result = await runInitSequence(appConfig, sharedObjects(), platform);
       expect(tracking.requests).toBe(requests);

@@ -5,6 +5,14 @@ import { downloadSound, downloadStallMs, soundFileName } from './soundFile';
 const url = 'https://media.test/media/one.mp3';
 const mp3Frame = new Uint8Array([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0]);
 const id3 = new TextEncoder().encode('ID3\u0004\u0000\u0000');
+const aacFrame = new Uint8Array([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc]);
+const ogg = new TextEncoder().encode('OggS\u0000\u0002');
+const wave = new TextEncoder().encode('RIFF\u0024\u0000\u0000\u0000WAVEfmt ');
+const flac = new TextEncoder().encode('fLaC\u0000\u0000\u0000\u0022');
+const m4a = new TextEncoder().encode('\u0000\u0000\u0000\u0020ftypM4A ');
+// The same RIFF container holds pictures and videos as well as WAVE sounds.
+const webp = new TextEncoder().encode('RIFF\u0024\u0000\u0000\u0000WEBPVP8 ');
+const avi = new TextEncoder().encode('RIFF\u0024\u0000\u0000\u0000AVI LIST');
 
 describe('downloading a sound', () => {
   beforeEach(() => {
@@ -24,18 +32,68 @@ describe('downloading a sound', () => {
       },
       'Network error. The answer is not a sound but text/html',
     ],
+    [
+      'a WebP picture',
+      { body: webp, headers: { 'content-type': 'image/webp' } },
+      'Network error. The answer is not a sound but image/webp',
+    ],
+    [
+      'an AVI video',
+      { body: avi, headers: { 'content-type': 'video/x-msvideo' } },
+      'Network error. The answer is not a sound but video/x-msvideo',
+    ],
   ])('fails on %s instead of handing it over', async (_case, answer, message) => {
     await expect(downloadSound(new FakeHttp(() => answer), url)).rejects.toThrow(new Error(message));
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a sound under a text type', { body: mp3Frame, headers: { 'content-type': 'text/plain' } }],
-    ['an ID3-tagged sound under an HTML type', { body: id3, headers: { 'content-type': 'text/html' } }],
-    ['bytes of a sound type, whatever they are', { body: 'tune', headers: { 'content-type': 'audio/mpeg' } }],
-    ['bytes without a type', { body: 'tune' }],
-  ])('keeps %s', async (_case, answer) => {
+  it.each<[string, FakeAnswer, string | undefined]>([
+    [
+      'a sound under a text type',
+      { body: mp3Frame, headers: { 'content-type': 'text/plain' } },
+      'text/plain',
+    ],
+    [
+      'an AAC sound under a download type',
+      { body: aacFrame, headers: { 'content-type': 'application/force-download' } },
+      'application/force-download',
+    ],
+    [
+      'an ID3-tagged sound under an HTML type',
+      { body: id3, headers: { 'content-type': 'text/html; charset=utf-8' } },
+      'text/html',
+    ],
+    ['an Ogg sound under a video type', { body: ogg, headers: { 'content-type': 'video/ogg' } }, 'video/ogg'],
+    [
+      'a WAVE sound under a non-audio type',
+      { body: wave, headers: { 'content-type': 'application/x-wav' } },
+      'application/x-wav',
+    ],
+    [
+      'a FLAC sound under a non-audio type',
+      { body: flac, headers: { 'content-type': 'application/x-flac' } },
+      'application/x-flac',
+    ],
+    ['an M4A sound under a video type', { body: m4a, headers: { 'content-type': 'video/mp4' } }, 'video/mp4'],
+    [
+      'bytes of a sound type, whatever they are',
+      { body: 'tune', headers: { 'content-type': 'audio/mpeg' } },
+      'audio/mpeg',
+    ],
+    [
+      'bytes of the Ogg type, whatever they are',
+      { body: 'tune', headers: { 'content-type': 'application/ogg' } },
+      'application/ogg',
+    ],
+    [
+      'bytes of no stated kind',
+      { body: 'tune', headers: { 'content-type': 'application/octet-stream' } },
+      'application/octet-stream',
+    ],
+    ['bytes without a type', { body: 'tune' }, undefined],
+  ])('keeps %s as it was sent', async (_case, answer, mimeType) => {
     const sound = await downloadSound(new FakeHttp(() => answer), url);
-    expect(sound.bytes.byteLength).toBeGreaterThan(0);
+    const bytes = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
+    expect(sound).toEqual({ bytes, mimeType });
   });
 
   /** A sound sent in four parts, `gapMs` apart, of which the server sends only the first `sent`. */

@@ -6,36 +6,52 @@ import { DirectPictureReader, type PictureWorker, WorkerPictureReader } from './
 
 const reader = new DirectPictureReader();
 
-/** An ID3v2.3 frame with a plain 32-bit size. */
-function frame(id: string, body: Uint8Array): Uint8Array {
-  const bytes = new Uint8Array(10 + body.length);
-  bytes.set(new TextEncoder().encode(id), 0);
-  new DataView(bytes.buffer).setUint32(4, body.length);
-  bytes.set(body, 10);
-  return bytes;
+/** The minor version of an ID3v2 tag: 2, 3 or 4. */
+type Id3Version = 2 | 3 | 4;
+
+/** A size in four bytes of seven bits each, as ID3v2 writes its tag size (and v2.4 its frame sizes). */
+const syncsafe = (size: number) => [
+  (size >> 21) & 0x7f,
+  (size >> 14) & 0x7f,
+  (size >> 7) & 0x7f,
+  size & 0x7f,
+];
+
+/** A frame's size as each version writes it: 24 bits in v2.2, 32 plain bits in v2.3, syncsafe in v2.4. */
+function frameSize(size: number, version: Id3Version): number[] {
+  if (version === 4) return syncsafe(size);
+  const plain = [size >>> 24, (size >> 16) & 0xff, (size >> 8) & 0xff, size & 0xff];
+  return version === 2 ? plain.slice(1) : plain;
 }
 
-/** An attached picture of the given picture type (0 other, 3 front cover). */
-function picture(mime: string, type: number, data: Uint8Array): Uint8Array {
-  return frame('APIC', new Uint8Array([0, ...new TextEncoder().encode(`${mime}\0`), type, 0, ...data]));
+/** An ID3v2 frame: its id (three letters in v2.2, four later), its size, flags after v2.2, its body. */
+function frame(id: string, body: Uint8Array, version: Id3Version = 3): Uint8Array {
+  const flags = version === 2 ? [] : [0, 0];
+  return new Uint8Array([
+    ...new TextEncoder().encode(id),
+    ...frameSize(body.length, version),
+    ...flags,
+    ...body,
+  ]);
 }
 
-/** An ID3v2.3 tag of the frames, followed by the untagged fixture's audio. */
-function taggedTrack(...frames: Uint8Array[]): Uint8Array {
-  const body = new Uint8Array(frames.flatMap((part) => [...part]));
-  const size = body.length;
-  const header = [
-    0x49,
-    0x44,
-    0x33,
-    3,
-    0,
-    0,
-    (size >> 21) & 0x7f,
-    (size >> 14) & 0x7f,
-    (size >> 7) & 0x7f,
-    size & 0x7f,
-  ];
+/**
+ * An attached picture of the given picture type (0 other, 3 front cover): "APIC" with a MIME
+ * type, or in v2.2 "PIC" with a three-letter image format.
+ */
+function picture(mime: string, type: number, data: Uint8Array, version: Id3Version = 3): Uint8Array {
+  const encode = (text: string) => [...new TextEncoder().encode(text)];
+  if (version === 2) {
+    const format = mime === 'image/png' ? 'PNG' : 'JPG';
+    return frame('PIC', new Uint8Array([0, ...encode(format), type, 0, ...data]), 2);
+  }
+  return frame('APIC', new Uint8Array([0, ...encode(`${mime}\0`), type, 0, ...data]), version);
+}
+
+/** An ID3v2 tag of the frames (v2.3 unless told), followed by the untagged fixture's audio. */
+function taggedTrack(frames: readonly Uint8Array[], version: Id3Version = 3): Uint8Array {
+  const body = frames.flatMap((part) => [...part]);
+  const header = [0x49, 0x44, 0x33, version, 0, 0, ...syncsafe(body.length)];
   return new Uint8Array([...header, ...body, ...fixtureTrack('no-tag')]);
 }
 
@@ -62,8 +78,17 @@ describe('reading the cover of a packaged track', () => {
   });
 
   it('takes the first picture of the tag, not the one marked as the front cover', async () => {
-    const track = taggedTrack(picture('image/png', 0, png), picture('image/jpeg', 3, jpeg));
+    const track = taggedTrack([picture('image/png', 0, png), picture('image/jpeg', 3, jpeg)]);
     expect(await reader.firstId3Picture(track)).toEqual(png);
+  });
+
+  it.each([
+    ['ID3v2.2, whose picture frame is "PIC"', 2, 'image/jpeg', jpeg],
+    ['ID3v2.3', 3, 'image/png', png],
+    ['ID3v2.4', 4, 'image/png', png],
+  ] as const)('gives the cover of a track tagged with %s', async (_case, version, mime, cover) => {
+    const track = taggedTrack([picture(mime, 3, cover, version)], version);
+    expect(await reader.firstId3Picture(track)).toEqual(cover);
   });
 
   it.each([
