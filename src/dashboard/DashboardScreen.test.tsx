@@ -55,6 +55,21 @@ function configWithRepeatedCard(): AppConfig {
 }
 
 /**
+ * The small configuration whose home dashboard sets two half-width tiles side by side: "Songs",
+ * one row tall, and "Tall" beside it, two rows tall.
+ */
+function configWithTilesSideBySide(): AppConfig {
+  const raw = smallConfig();
+  const songsTiles = raw.pages[0].tiles;
+  songsTiles.tall = { ...songsTiles['/home'], title: 'Tall', rowSpan: 2 };
+  raw.pages[1].items = [
+    { ownerRoute: '/songs', tileKey: '/home' },
+    { ownerRoute: '/songs', tileKey: 'tall' },
+  ];
+  return buildValid(raw);
+}
+
+/**
  * A native ad stand-in: a button that reports the ad's failure, and one that marks this very
  * host so a test can follow it across re-renders.
  */
@@ -117,6 +132,15 @@ function gridCells(): string[] {
 /** The `top` of each grid cell, in order. */
 const cellTops = () => screen.getAllByRole('listitem').map((cell) => cell.style.top);
 
+/** Where each grid cell sits and how large it is, in order. */
+const cellBoxes = () =>
+  screen.getAllByRole('listitem').map(({ style }) => ({
+    left: style.left,
+    top: style.top,
+    width: style.width,
+    height: style.height,
+  }));
+
 /**
  * The `top` of a cell `rows` cells down the four-column menu: a quarter of the grid's width per
  * cell, or on a narrow screen the 89 px a category tile needs for its label (band, margins, border).
@@ -126,8 +150,9 @@ const rowsDown = (rows: number) => `max(${rows * 25}cqw, ${rows * 89}px)`;
 const failAd = (index: number) => fireEvent.click(screen.getAllByRole('button', { name: 'Fail ad' })[index]!);
 
 // happy-dom drops container-query lengths such as "75cqw" and misreads `max()`, which the grid
-// places and sizes its cells with; this keeps a cell's `top` and the grid's height as React writes them.
-const keptAsWritten = ['top', 'paddingBottom'];
+// places and sizes its cells with; this keeps a cell's `top` and `height` and the grid's height as
+// React writes them.
+const keptAsWritten = ['top', 'height', 'paddingBottom'];
 beforeAll(() => {
   for (const property of keptAsWritten) {
     const values = new WeakMap<object, string>();
@@ -187,6 +212,21 @@ describe('a dashboard screen', () => {
 
     expect(listener.notify).toHaveBeenCalledExactlyOnceWith(target);
     expect(navigator.routes.map((route) => route.name)).toEqual([menuRoute, target?.route]);
+  });
+
+  it('sets tiles side by side, each as wide and as tall as its span, and is as tall as its tallest column', () => {
+    const config = configWithTilesSideBySide();
+    renderDashboard(entryFor(config, '/home')?.descriptor as DashboardPage, config);
+    // Four columns: a cell is a quarter of the grid's width, or on a narrow screen the 75 px that
+    // the one-row tile needs for its label (band, margins, border).
+    const cellsOf = (count: number) => `max(${count * 25}cqw, ${count * 75}px)`;
+
+    expect(gridCells()).toEqual(['Songs', 'Tall']);
+    expect(cellBoxes()).toEqual([
+      { left: '0%', top: cellsOf(0), width: '50%', height: cellsOf(1) },
+      { left: '50%', top: cellsOf(0), width: '50%', height: cellsOf(2) },
+    ]);
+    expect(screen.getByRole('list').style.paddingBottom).toBe(`max(50%, ${2 * 75}px)`);
   });
 
   it('checks the frame after the build has been drawn', async () => {

@@ -45,6 +45,17 @@ describe('the staggered grid', () => {
     expect(layoutGrid(spans, 2).height).toBe(2.5);
   });
 
+  it.each([
+    ['the last', [span(1, 1), span(1, 3)], 2, ['0,0 1x1', '1,0 1x3'], 3],
+    ['a middle one', [span(1, 1), span(2, 2), span(1, 1)], 4, ['0,0 1x1', '1,0 2x2', '3,0 1x1'], 2],
+  ])(
+    'sets tiles side by side and is as tall as its tallest column when that is %s',
+    (_case, spans, columns, placed, height) => {
+      expect(cells(spans, columns)).toEqual(placed);
+      expect(layoutGrid(spans, columns).height).toBe(height);
+    },
+  );
+
   it('treats columns whose fractional rows add up to the same height as level', () => {
     // Three rows of 0.1 add up to 0.30000000000000004, a hair below the other column's 0.3.
     const spans = [span(1, 0.1), span(1, 0.3), span(1, 0.1), span(1, 0.1), span(1, 1)];

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { StateHolder } from './StateHolder';
+import { listEqual, StateHolder, shallowEqual } from './StateHolder';
 import { useHolder, useHolderNow } from './useHolder';
 
 type Counter = { count: number; label: string };
@@ -39,6 +39,40 @@ describe('StateHolder', () => {
     holder.update({ count: 5 });
     expect(holder.value.count).toBe(1);
     expect(holder.isClosed).toBe(true);
+  });
+});
+
+describe('the equalities a holder compares with', () => {
+  const first = { id: 'first' };
+  const second = { id: 'second' };
+  const items = [first, second];
+
+  it.each([
+    ['an empty list and a list of two', 'different', [], items],
+    ['a list and the same list grown by one', 'different', [first], items],
+    ['the same elements in another order', 'different', items, [second, first]],
+    ['two lists of the same elements', 'equal', items, [first, second]],
+    ['two empty lists', 'equal', [], []],
+  ] as const)('listEqual finds %s %s', (_case, verdict, a, b) => {
+    expect(listEqual(a, b)).toBe(verdict === 'equal');
+    expect(listEqual(b, a)).toBe(verdict === 'equal');
+  });
+
+  it('listEqual compares the elements with the equality it is given', () => {
+    expect(listEqual([{ ...first }], [{ ...first }])).toBe(false);
+    expect(listEqual([{ ...first }], [{ ...first }], shallowEqual)).toBe(true);
+    expect(listEqual([{ ...first }], [{ ...second }], shallowEqual)).toBe(false);
+  });
+
+  it.each([
+    ['records of one field more', 'different', { count: 0 }, { count: 0, label: 'a' }],
+    ['records of as many fields under other names', 'different', { label: undefined }, { title: undefined }],
+    ['records whose field holds a copy of the list', 'different', { items }, { items: [...items] }],
+    ['records of the same fields in another order', 'equal', { id: 0, label: 'a' }, { label: 'a', id: 0 }],
+    ['records of the same fields', 'equal', { count: 0, items }, { count: 0, items }],
+  ] as const)('shallowEqual finds %s %s', (_case, verdict, a, b) => {
+    expect(shallowEqual<object>(a, b)).toBe(verdict === 'equal');
+    expect(shallowEqual<object>(b, a)).toBe(verdict === 'equal');
   });
 });
 
