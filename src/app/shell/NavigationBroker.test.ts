@@ -33,11 +33,28 @@ function brokerWith(...listeners: NavigationListener[]): NavigationBroker {
   return broker;
 }
 
-function loggingTarget(log: string[]): ClosingNavigationTarget {
-  return {
-    push: (route) => log.push(`push ${route}`),
-    closeTop: () => void log.push('close top'),
-  };
+/**
+ * A target that writes what it is asked into the shared log. As the drawer's, its top layer is
+ * gone only once its history entry is, which the test says with `finishClosing`.
+ */
+class LoggingTarget implements ClosingNavigationTarget {
+  private readonly closings: (() => void)[] = [];
+
+  constructor(private readonly log: string[]) {}
+
+  push(route: string): void {
+    this.log.push(`push ${route}`);
+  }
+
+  closeTop(): Promise<void> {
+    this.log.push('close top');
+    return new Promise((resolve) => this.closings.push(resolve));
+  }
+
+  /** Test hook: the top layer's history entry is gone, and its closing settles. */
+  finishClosing(): void {
+    for (const settle of this.closings.splice(0)) settle();
+  }
 }
 
 describe('a guarded navigation', () => {
@@ -88,14 +105,17 @@ describe('a guarded navigation', () => {
     expect(log).toEqual(['a told of /songs', 'b told of /songs', 'c told of /songs', 'action']);
   });
 
-  it('waits for a continuation when several listeners take over', async () => {
+  it('waits for a continuation when several listeners take over, and navigates once when each goes on', async () => {
     const log: string[] = [];
     const first = new LoggingListener('a', log, true);
     const second = new LoggingListener('b', log, true);
-    await brokerWith(first, second).guarded(songs, () => log.push('action'));
-    expect(log).not.toContain('action');
-    expect(first.continuation).toBeDefined();
-    expect(second.continuation).toBeDefined();
+    await brokerWith(first, second).navigate(new LoggingTarget(log), songs);
+    expect(log).toEqual(['a asked about /songs', 'b asked about /songs']);
+
+    log.length = 0;
+    first.continuation?.();
+    second.continuation?.();
+    expect(log).toEqual(['a told of /songs', 'b told of /songs', 'push /songs']);
   });
 });
 
@@ -103,17 +123,23 @@ describe('navigating through the broker', () => {
   it("pushes the page's route once the listeners let it through", async () => {
     const log: string[] = [];
     const broker = brokerWith(new LoggingListener('a', log));
-    const done = broker.navigate(loggingTarget(log), songs);
+    const done = broker.navigate(new LoggingTarget(log), songs);
     expect(log).toEqual([]);
     await done;
     expect(log).toEqual(['a asked about /songs', 'a told of /songs', 'push /songs']);
   });
 
-  it('closes the top layer at once, before the listeners are asked and the route is pushed', async () => {
+  it('closes the top layer at once, and asks the listeners and pushes the route once it is gone', async () => {
     const log: string[] = [];
     const broker = brokerWith(new LoggingListener('a', log));
-    const done = broker.closeThenNavigate(loggingTarget(log), songs);
+    const target = new LoggingTarget(log);
+    const done = broker.closeThenNavigate(target, songs);
     expect(log).toEqual(['close top']);
+    // A push while the layer's history entry is still there would be undone by its going.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual(['close top']);
+
+    target.finishClosing();
     await done;
     expect(log).toEqual(['close top', 'a asked about /songs', 'a told of /songs', 'push /songs']);
   });
@@ -121,7 +147,7 @@ describe('navigating through the broker', () => {
   it('does not push while a listener holds the navigation up', async () => {
     const log: string[] = [];
     const holder = new LoggingListener('a', log, true);
-    await brokerWith(holder).navigate(loggingTarget(log), songs);
+    await brokerWith(holder).navigate(new LoggingTarget(log), songs);
     expect(log).toEqual(['a asked about /songs']);
     holder.continuation?.();
     expect(log).toEqual(['a asked about /songs', 'a told of /songs', 'push /songs']);

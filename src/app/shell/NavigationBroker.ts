@@ -68,7 +68,11 @@ export class NavigationBroker {
   }
 
   private ask(page: PageDescriptor, action: () => void): void {
+    let isCarriedOut = false;
     const continuation = () => {
+      // Each listener that took the navigation over goes on with it; it is carried out once.
+      if (isCarriedOut) return;
+      isCarriedOut = true;
       this.eachListener((listener) => listener.notify(page));
       action();
     };
