@@ -11,14 +11,21 @@ import {
 import type { ScreenBuilders } from './AppScope';
 import { buildRouteTable, initialRouteOf, splashRoute } from './RootApp';
 
-/** Screens that answer with nothing and remember the page they were built for. */
-function recordingScreens(): { screens: ScreenBuilders; built: Page[] } {
-  const built: Page[] = [];
-  const record = (page: Page): ReactNode => {
-    built.push(page);
-    return null;
+type Built = Readonly<{ screen: keyof ScreenBuilders; page: Page }>;
+
+/** Screens that answer with nothing and remember which of them was built for which page. */
+function recordingScreens(): { screens: ScreenBuilders; built: Built[] } {
+  const built: Built[] = [];
+  const recorder =
+    (screen: keyof ScreenBuilders) =>
+    (page: Page): ReactNode => {
+      built.push({ screen, page });
+      return null;
+    };
+  return {
+    screens: { audio: recorder('audio'), dashboard: recorder('dashboard'), about: recorder('about') },
+    built,
   };
-  return { screens: { audio: record, dashboard: record, about: record }, built };
 }
 
 function withSplash(): AppConfig {
@@ -36,8 +43,19 @@ describe('the route table', () => {
     expect([...table.keys()]).toEqual([...routes, splashRoute]);
 
     for (const route of routes) table.get(route)?.();
-    expect(built).toEqual(config.pages.map((entry) => entry.descriptor));
-    expect(built.every((page, i) => page === config.pages[i]?.descriptor)).toBe(true);
+    expect(built.map((entry) => entry.page)).toEqual(config.pages.map((entry) => entry.descriptor));
+    expect(built.every((entry, i) => entry.page === config.pages[i]?.descriptor)).toBe(true);
+  });
+
+  it("builds each route with the screen of its page's kind", () => {
+    const { screens, built } = recordingScreens();
+    const table = buildRouteTable(buildValid(smallConfig()), screens);
+    for (const route of ['/songs', '/home', '/about']) table.get(route)?.();
+    expect(built.map((entry) => [entry.screen, entry.page.route])).toEqual([
+      ['audio', '/songs'],
+      ['dashboard', '/home'],
+      ['about', '/about'],
+    ]);
   });
 
   it('builds a shared route with the first page that has it', () => {
@@ -46,8 +64,8 @@ describe('the route table', () => {
     const table = buildRouteTable(config, screens);
     expect([...table.keys()]).toEqual(['/songs', '/home', '/about']);
     table.get('/songs')?.();
-    expect(built).toEqual([config.pages[0]?.descriptor]);
-    expect(built[0]?.title).toBe('Songs');
+    expect(built).toEqual([{ screen: 'audio', page: config.pages[0]?.descriptor }]);
+    expect(built[0]?.page.title).toBe('Songs');
   });
 
   it('has no splash route when the app has no splash', () => {

@@ -71,6 +71,17 @@ describe('a popup with a back layer', () => {
     expect(app.names()).toEqual(['/home']);
   });
 
+  it("closed by its own button over another, keeps the other's layer: back closes the other and stays on the screen", async () => {
+    const app = renderScreen();
+    await app.toggle('Panel');
+    await app.toggle('Menu');
+    await app.toggle('Menu');
+
+    await app.back();
+    expect(app.isOpen('Panel')).toBe(false);
+    expect(app.names()).toEqual(['/home', '/songs']);
+  });
+
   it('stays under a dialog opened over it: back closes the dialog, then the popup, then the screen', async () => {
     const app = renderScreen();
     await app.toggle('Panel');
