@@ -11,7 +11,7 @@ import {
   topScreen,
   untilScreenTakesTaps,
 } from './fixtures';
-import { isSpinning, openCategory, player, turkish } from './playerJourney';
+import { isSpinning, openCategory, player, reopenCategory, turkish } from './playerJourney';
 
 type Box = Readonly<{ x: number; y: number; width: number; height: number }>;
 
@@ -225,4 +225,33 @@ test('the speed button, drawn smaller, takes a tap a fingertip high', async ({ p
   // Just below what is drawn, within the 48 px a finger needs.
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 + 21);
   await expect(page.getByRole('menu')).toBeVisible();
+});
+
+test('a title starts 72 from the edge beside its leading button, whatever the size of the icon', async ({
+  page,
+  app,
+}) => {
+  /** Where the title's text begins, and the size of the leading button's icon. */
+  const titleStart = () =>
+    page.evaluate(() => {
+      const screen = document.querySelector('[data-route]:not([inert])');
+      const title = screen?.querySelector('h1');
+      const icon = screen?.querySelector('header button svg');
+      if (!title || !icon) throw new Error('No title or leading button');
+      const text = document.createRange();
+      text.selectNodeContents(title);
+      return {
+        left: Math.round(text.getBoundingClientRect().left),
+        icon: icon.getBoundingClientRect().width,
+      };
+    });
+  await openHome(page, app.url);
+  await topScreen(page).getByRole('button', { name: 'لفتح التطبيق اظغط هنا' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-route', secondDashboardRoute);
+  const dashboard = await titleStart();
+  await reopenCategory(page, turkish);
+  const category = await titleStart();
+  // The drawer button's icon is 24 high, the player's back arrow 34.
+  expect([dashboard.icon, category.icon]).toEqual([24, 34]);
+  expect([dashboard.left, category.left]).toEqual([72, 72]);
 });

@@ -86,19 +86,20 @@ export function PageAppBar({ page, actions }: { page: PageDescriptor; actions: r
       }}
     >
       <Toolbar disableGutters sx={{ minHeight: '56px !important', height: 56, paddingRight: '4px' }}>
-        {leading === 'drawer' && (
-          <IconButton
-            aria-label="Open navigation menu"
-            onClick={frame.openDrawer}
-            sx={{ ...iconSx, mx: '8px' }}
-          >
-            <MenuIcon />
-          </IconButton>
-        )}
-        {leading === 'back' && (
-          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ ...iconSx, mx: '8px' }}>
-            <ArrowBackIcon />
-          </IconButton>
+        {leading !== 'none' && (
+          // The leading button stands centred in a slot 56 wide (wider only for an icon that needs
+          // it), whatever the size of its icon, so the title starts where it does on every page.
+          <span style={{ minWidth: 56, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
+            {leading === 'drawer' ? (
+              <IconButton aria-label="Open navigation menu" onClick={frame.openDrawer} sx={iconSx}>
+                <MenuIcon />
+              </IconButton>
+            ) : (
+              <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={iconSx}>
+                <ArrowBackIcon />
+              </IconButton>
+            )}
+          </span>
         )}
         <Typography
           component="h1"
@@ -112,7 +113,7 @@ export function PageAppBar({ page, actions }: { page: PageDescriptor; actions: r
             textAlign: 'left',
             flex: 1,
             lineHeight: 1.3,
-            // 16 on each side of the title; a leading button stands in a 56-wide slot before it.
+            // 16 on each side of the title.
             px: '16px',
             // The title takes the focus when its screen comes on top; it is no control to ring.
             '&:focus': { outline: 'none' },
