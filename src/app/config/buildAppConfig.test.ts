@@ -445,6 +445,13 @@ describe('keys the app does not read', () => {
     expect(config).toBeDefined();
   });
 
+  it('are not named when the build stopped at an error, which leaves keys unread that it reads', () => {
+    const raw = smallConfig();
+    raw.theme = 'nosuch';
+    const { faults } = buildAppConfig(raw, { mediaBase: 'https://media.test', keyReads: new KeyReads() });
+    expect(faults.map((fault) => [fault.severity, fault.place])).toEqual([['error', 'theme']]);
+  });
+
   it('are not looked for unless asked, and the shipped and small files have none', () => {
     const raw = smallConfig();
     misspelt(raw);

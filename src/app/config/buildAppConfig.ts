@@ -83,10 +83,11 @@ const notNegative: NumberRange = { holds: (value) => value >= 0, rule: 'not be n
 export function buildAppConfig(data: Json, options: BuildOptions): BuildResult {
   const builder = new Builder(options);
   const config = builder.build(data);
-  for (const place of options.keyReads?.unread() ?? []) {
+  const hasError = builder.faults.some((fault) => fault.severity === 'error');
+  // A build that stopped at an error left keys unread that it would have read: named only without one.
+  for (const place of hasError ? [] : (options.keyReads?.unread() ?? [])) {
     builder.faults.push({ severity: 'warning', place, message: 'is not a setting the app reads' });
   }
-  const hasError = builder.faults.some((fault) => fault.severity === 'error');
   return { config: hasError ? undefined : config, faults: builder.faults };
 }
 
@@ -134,7 +135,7 @@ class Builder {
 
     const homeRoute = this.string(root.homeRoute, 'homeRoute');
     // Read where the app starts (the serving settings may replace it); checked here with the rest.
-    if (root.mediaBaseUrl !== undefined) this.string(root.mediaBaseUrl, 'mediaBaseUrl');
+    if (root.mediaBaseUrl != null) this.string(root.mediaBaseUrl, 'mediaBaseUrl');
     if (homeRoute !== undefined && !this.pagesByRoute.has(homeRoute)) {
       this.error('homeRoute', `no page has the route "${homeRoute}"`);
     }
