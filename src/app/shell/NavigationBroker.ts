@@ -51,7 +51,8 @@ export class NavigationBroker {
   }
 
   /**
-   * Runs `action` once no listener holds the navigation up. The listeners are asked in a
+   * Runs `action` at once when no listener holds the navigation up, else when the first listener
+   * that holds it goes on with it (once, however many go on). The listeners are asked in a
    * follow-up task, after the caller's code and before further input is handled.
    */
   guarded(page: PageDescriptor, action: () => void): Promise<void> {
