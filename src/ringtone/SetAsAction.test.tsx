@@ -47,7 +47,7 @@ function world(options: { holdSets?: boolean } = {}) {
   });
   const assets = new FakeAssets();
   assets.files.set('sound/two.mp3', new Uint8Array([2]));
-  const http = new FakeHttp(() => ({ body: 'tune' }));
+  const http = new FakeHttp(() => ({ body: 'tune', headers: { 'content-length': '4' } }));
   const setter = new ChannelRingtoneSetter({ channel, files: new FakeFiles(), http, assets });
   const controller = new PlayerController(songs, fakePlayerDeps(config));
   const showTracks = (ids: readonly string[]) => {

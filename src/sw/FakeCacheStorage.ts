@@ -1,7 +1,7 @@
 /**
  * An in-memory `CacheStorage` for tests of the worker's parts. Entries are keyed by URL, as the
- * worker stores them; like a browser's cache, an entry that went through a redirect comes back
- * saying so. Test hook: `stored(name)` lists a cache's URLs.
+ * worker stores them; like a browser's cache, an entry keeps its kind (basic, CORS, opaque) and
+ * comes back saying whether it went through a redirect. Test hook: `stored(name)` lists a cache's URLs.
  */
 export class FakeCacheStorage implements CacheStorage {
   /** Test hook: every `put` fails as on a full disk. */
@@ -43,34 +43,45 @@ export class FakeCacheStorage implements CacheStorage {
   }
 }
 
+/** What a browser's cache keeps of an answer: its bytes, status, headers, kind and redirect mark. */
+type Entry = Readonly<{
+  body: ArrayBuffer;
+  status: number;
+  headers: Headers;
+  type: ResponseType;
+  redirected: boolean;
+}>;
+
 class FakeCache implements Cache {
-  private readonly entries = new Map<string, Response>();
-  private readonly redirected = new Set<string>();
+  private readonly entries = new Map<string, Entry>();
 
   constructor(private readonly refusesPuts: () => boolean) {}
 
   async match(request: RequestInfo | URL): Promise<Response | undefined> {
-    const url = urlOf(request);
-    const entry = this.entries.get(url);
-    return entry && this.copyOf(url, entry);
+    const entry = this.entries.get(urlOf(request));
+    return entry && copyOf(entry);
   }
 
   async matchAll(request?: RequestInfo | URL): Promise<readonly Response[]> {
     const all = [...this.entries.entries()].filter(
       ([url]) => request === undefined || url === urlOf(request),
     );
-    return all.map(([url, response]) => this.copyOf(url, response));
+    return all.map(([, entry]) => copyOf(entry));
   }
 
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
     if (response.status === 206) throw new TypeError('A partial response cannot be stored');
     if (this.refusesPuts()) throw new DOMException('The disk is full', 'QuotaExceededError');
-    // Read the body now, as a real cache does, so the caller cannot consume it twice.
+    // Read the body now, as a real cache does, so the caller cannot consume it twice. An opaque
+    // answer (status 0, nothing readable) is stored too, as a browser stores it.
     const body = await response.arrayBuffer();
-    const url = urlOf(request);
-    this.entries.set(url, new Response(body, { status: response.status, headers: response.headers }));
-    if (response.redirected) this.redirected.add(url);
-    else this.redirected.delete(url);
+    this.entries.set(urlOf(request), {
+      body,
+      status: response.status,
+      headers: new Headers(response.headers),
+      type: response.type,
+      redirected: response.redirected,
+    });
   }
 
   async add(): Promise<void> {
@@ -82,7 +93,6 @@ class FakeCache implements Cache {
   }
 
   async delete(request: RequestInfo | URL): Promise<boolean> {
-    this.redirected.delete(urlOf(request));
     return this.entries.delete(urlOf(request));
   }
 
@@ -93,18 +103,18 @@ class FakeCache implements Cache {
   urls(): string[] {
     return [...this.entries.keys()];
   }
-
-  private copyOf(url: string, entry: Response): Response {
-    return this.redirected.has(url) ? redirectedCopy(entry) : entry.clone();
-  }
 }
 
-/** A copy of `response` that, with each copy of it, says it went through a redirect. */
-function redirectedCopy(response: Response): Response {
-  const copy = Response.prototype.clone.call(response);
-  return Object.defineProperties(copy, {
-    redirected: { value: true },
-    clone: { value: () => redirectedCopy(copy) },
+/** A stored answer as a match gives it, keeping its kind and redirect mark through its copies. */
+function copyOf(entry: Entry): Response {
+  const response =
+    entry.status === 0
+      ? Response.error()
+      : new Response(entry.body.slice(0), { status: entry.status, headers: entry.headers });
+  return Object.defineProperties(response, {
+    type: { value: entry.type },
+    redirected: { value: entry.redirected },
+    clone: { value: () => copyOf(entry) },
   });
 }
 

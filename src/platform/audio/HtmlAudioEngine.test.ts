@@ -54,7 +54,10 @@ class ScriptedAudio extends EventTarget {
   }
 
   load(): void {
+    // As the real element's load: the item starts from scratch (and no longer reads as ended).
     this.loads += 1;
+    this.currentTime = 0;
+    this.duration = Number.NaN;
   }
 
   hasAttribute(name: string): boolean {

@@ -1,5 +1,5 @@
 import { joinBytes } from '../../lib/joinBytes';
-import { type Http, type HttpResponse, standardReason } from './Http';
+import { announcedLength, type Http, type HttpResponse, standardReason } from './Http';
 
 /** A canned answer of the fake client; a body given in parts arrives part by part, as a stream. */
 export type FakeAnswer = Readonly<{
@@ -27,14 +27,17 @@ export class FakeHttp implements Http {
     const status = answer.status ?? 200;
     const headers = new Map(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
     const { body } = answer;
+    const total = announcedLength(headers.get('content-length'));
+    // Progress is heard as the fetch client tells it: nothing yet of the total the header gives
+    // (or of an unknown one), then each part as it arrives.
     const bytes: HttpResponse['bytes'] =
       typeof body === 'object' && Symbol.asyncIterator in body
-        ? (onProgress) =>
-            readParts(body, Number(headers.get('content-length')) || undefined, options?.signal, onProgress)
+        ? (onProgress) => readParts(body, total, options?.signal, onProgress)
         : async (onProgress) => {
             const whole =
               typeof body === 'string' ? new TextEncoder().encode(body) : (body ?? new Uint8Array());
-            onProgress?.(whole.byteLength, whole.byteLength);
+            onProgress?.(0, total);
+            onProgress?.(whole.byteLength, total);
             return whole;
           };
     return {
@@ -56,6 +59,7 @@ async function readParts(
   const iterator = parts[Symbol.asyncIterator]();
   const read: Uint8Array[] = [];
   let received = 0;
+  onProgress?.(0, total);
   for (;;) {
     const next = await untilAborted(iterator.next(), signal);
     if (next.done) break;

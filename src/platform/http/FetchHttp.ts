@@ -1,5 +1,5 @@
 import { joinBytes } from '../../lib/joinBytes';
-import { type Http, type HttpResponse, standardReason } from './Http';
+import { announcedLength, type Http, type HttpResponse, standardReason } from './Http';
 
 /** HTTP through the browser's `fetch`. */
 export class FetchHttp implements Http {
@@ -25,8 +25,7 @@ async function readBody(
   onProgress?: (received: number, total: number | undefined) => void,
 ): Promise<Uint8Array> {
   if (!onProgress || !response.body) return new Uint8Array(await response.arrayBuffer());
-  const length = Number(response.headers.get('content-length'));
-  const total = Number.isSafeInteger(length) && length > 0 ? length : undefined;
+  const total = announcedLength(response.headers.get('content-length'));
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let received = 0;

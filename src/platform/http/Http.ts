@@ -9,6 +9,12 @@ export interface HttpResponse {
   bytes(onProgress?: (received: number, total: number | undefined) => void): Promise<Uint8Array>;
 }
 
+/** The body's length a Content-Length header gives, when it gives a usable one. */
+export function announcedLength(header: string | null | undefined): number | undefined {
+  const length = Number(header);
+  return header && Number.isSafeInteger(length) && length > 0 ? length : undefined;
+}
+
 /** An HTTP client. */
 export interface Http {
   /** Sends a GET with no body and no headers of the app's own. Rejects when no answer arrives. */

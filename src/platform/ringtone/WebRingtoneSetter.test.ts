@@ -190,7 +190,10 @@ describe('the web setter', () => {
   });
 
   it('passes the download progress on', async () => {
-    const { setter } = setterWith(browser({ canShare: true }).handover);
+    const { setter } = setterWith(browser({ canShare: true }).handover, () => ({
+      body: 'tune',
+      headers: { 'content-length': '4' },
+    }));
     const heard: [number, number | undefined][] = [];
 
     await setter.setFromNetwork(ringtone, 'https://media.test/one.mp3', (received, total) =>
@@ -200,6 +203,7 @@ describe('the web setter', () => {
     // From the request on, of no known length until the answer comes.
     expect(heard).toEqual([
       [0, undefined],
+      [0, 4],
       [4, 4],
     ]);
   });

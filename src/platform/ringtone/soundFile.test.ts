@@ -114,7 +114,7 @@ describe('downloading a sound', () => {
     );
     await vi.advanceTimersByTimeAsync(3 * downloadStallMs);
     expect((await download).bytes.byteLength).toBe(4 * mp3Frame.byteLength);
-    expect(heard).toEqual([0, 8, 16, 24, 32]);
+    expect(heard).toEqual([0, 0, 8, 16, 24, 32]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
