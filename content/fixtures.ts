@@ -13,6 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { createCanvas } from '@napi-rs/canvas';
+import { joinBytes } from '../src/lib/joinBytes';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '..');
@@ -45,17 +46,7 @@ function encodeMp3(pcm: Int16Array, kbps: number): Uint8Array {
     );
   }
   chunks.push(new Uint8Array(encoder.flush()));
-  return concat(chunks);
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const bytes = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.length;
-  }
-  return bytes;
+  return joinBytes(chunks);
 }
 
 function latin1(text: string): Uint8Array {
@@ -73,33 +64,33 @@ function frame(id: string, body: Uint8Array): Uint8Array {
   const header = new Uint8Array(10);
   header.set(latin1(id), 0);
   new DataView(header.buffer).setUint32(4, body.length);
-  return concat([header, body]);
+  return joinBytes([header, body]);
 }
 
 /** A text frame in ISO-8859-1. */
 function textFrame(id: 'TIT2' | 'TPE1', text: string): Uint8Array {
-  return frame(id, concat([Uint8Array.of(0), latin1(text)]));
+  return frame(id, joinBytes([Uint8Array.of(0), latin1(text)]));
 }
 
 /** An attached picture: ISO-8859-1 text, the MIME type, picture type 3 (front cover), a description. */
 function pictureFrame(jpeg: Uint8Array): Uint8Array {
   return frame(
     'APIC',
-    concat([Uint8Array.of(0), latin1('image/jpeg\0'), Uint8Array.of(3), latin1('Cover\0'), jpeg]),
+    joinBytes([Uint8Array.of(0), latin1('image/jpeg\0'), Uint8Array.of(3), latin1('Cover\0'), jpeg]),
   );
 }
 
 /** An ID3v2.3 tag holding the frames, followed by some zero padding as taggers leave it. */
 function id3v23Tag(frames: readonly Uint8Array[]): Uint8Array {
-  const body = concat([...frames, new Uint8Array(64)]);
+  const body = joinBytes([...frames, new Uint8Array(64)]);
   const size = body.length;
   if (size >= 2 ** 28) throw new Error('The tag is too large for a syncsafe size');
-  const header = concat([
+  const header = joinBytes([
     latin1('ID3'),
     Uint8Array.of(3, 0, 0),
     Uint8Array.of((size >> 21) & 0x7f, (size >> 14) & 0x7f, (size >> 7) & 0x7f, size & 0x7f),
   ]);
-  return concat([header, body]);
+  return joinBytes([header, body]);
 }
 
 /** A square cover: a diagonal gradient with a ring and a note head, encoded as JPEG. */
@@ -155,7 +146,7 @@ function assetsConfig(): string {
 
 console.log(`Writing fixtures to ${out}`);
 const shortAudio = encodeMp3(tone(3, 440), 128);
-const withCover = concat([
+const withCover = joinBytes([
   id3v23Tag([
     textFrame('TIT2', 'With cover'),
     textFrame('TPE1', 'Fixture'),
@@ -168,13 +159,16 @@ write('with-cover.mp3', withCover);
 write('odd-title.mp3', withCover);
 write(
   'tag-no-picture.mp3',
-  concat([id3v23Tag([textFrame('TIT2', 'Tag without picture'), textFrame('TPE1', 'Fixture')]), shortAudio]),
+  joinBytes([
+    id3v23Tag([textFrame('TIT2', 'Tag without picture'), textFrame('TPE1', 'Fixture')]),
+    shortAudio,
+  ]),
 );
 write('no-tag.mp3', shortAudio);
 // At 320 kbit/s about 131 seconds of tone make the 5 MB the parse has to cope with.
 write(
   'large-with-cover.mp3',
-  concat([
+  joinBytes([
     id3v23Tag([
       textFrame('TIT2', 'Large with cover'),
       textFrame('TPE1', 'Fixture'),
