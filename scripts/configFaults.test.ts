@@ -73,11 +73,19 @@ describe('checking a configuration file', () => {
     ]);
   });
 
-  it('names the line and column of a slip in the JSON', () => {
+  it.each([
+    ['a key without quotes', '{\n  "title": "نغمات",\n  oops: 1\n}', 3, 3],
+    [
+      'a comma before a closing bracket',
+      '{\n  "title": "نغمات",\n  "pages": [\n    1,\n    2,\n  ],\n  "x": 1\n}',
+      6,
+      3,
+    ],
+  ])('names the line and column of %s in the JSON', (_slip, text, line, column) => {
     const file = join(dir, 'config.json');
-    writeFileSync(file, '{\n  "title": "نغمات",\n  oops: 1\n}');
+    writeFileSync(file, text);
     const [fault] = configFaults(file, dir);
-    expect(fault?.message).toMatch(/\bline 3\b.*\bcolumn 3\b/);
+    expect(fault?.message).toMatch(new RegExp(`\\bline ${line}\\b.*\\bcolumn ${column}\\b`));
   });
 
   it.each([

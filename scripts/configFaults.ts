@@ -55,13 +55,31 @@ function isPackagedFile(assets: string, path: string): boolean {
   }
 }
 
-/** A parser's message that names a position in the text, with that position's line and column. */
+/** A parser's message with the line and column of the place it names, where it names one. */
 function withLine(message: string, text: string): string {
-  const position = /at position (\d+)/.exec(message)?.[1];
   // Newer parsers name the line themselves.
-  if (position === undefined || /\bline\b/.test(message)) return message;
-  const before = text.slice(0, Number(position)).split('\n');
+  if (/\bline\b/.test(message)) return message;
+  const position = positionIn(message, text);
+  if (position === undefined) return message;
+  const before = text.slice(0, position).split('\n');
   return `${message} (line ${before.length}, column ${(before.at(-1)?.length ?? 0) + 1})`;
+}
+
+/**
+ * Where the parser stopped: the position it gives, or for an unexpected token (a comma before a
+ * closing bracket, say) the place its quoted excerpt comes from, ten characters in, when that
+ * excerpt is found once in the text and the token stands there.
+ */
+function positionIn(message: string, text: string): number | undefined {
+  const given = /at position (\d+)/.exec(message)?.[1];
+  if (given !== undefined) return Number(given);
+  const quoted = /Unexpected token '(.+?)', \.\.\."([\s\S]*)"\.\.\. is not valid JSON$/.exec(message);
+  if (!quoted) return undefined;
+  const [, token = '', excerpt = ''] = quoted;
+  const at = text.indexOf(excerpt);
+  const position = at + 10;
+  const isOnce = at >= 0 && text.indexOf(excerpt, at + 1) === -1;
+  return isOnce && text.startsWith(token, position) ? position : undefined;
 }
 
 /** Developer pages the app would refuse to open: only http and https addresses leave the app. */

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { configFaults, formatFault, shippedConfigFile } from '../scripts/configFaults.ts';
 import { settingsFromEnvironment } from '../src/app/config/settings.ts';
@@ -36,6 +37,21 @@ export function appServerPlugin(): Plugin {
       },
     },
     configureServer(server) {
+      // The file is checked again each time it is saved while the dev server runs, once the
+      // save has settled (an editor may write it in more than one go).
+      let pending: ReturnType<typeof setTimeout> | undefined;
+      const check = () => {
+        const faults = configFaults(shippedConfigFile);
+        for (const fault of faults) server.config.logger.warn(formatFault(fault), { timestamp: true });
+        if (faults.length === 0)
+          server.config.logger.info('The configuration checks with no fault', { timestamp: true });
+      };
+      server.watcher.add(shippedConfigFile);
+      server.watcher.on('change', (file) => {
+        if (resolve(file) !== shippedConfigFile) return;
+        clearTimeout(pending);
+        pending = setTimeout(check, 200);
+      });
       server.middlewares.use((request, response, next) => {
         answerPing(request, response).then((handled) => {
           if (!handled) next();

@@ -223,6 +223,13 @@ const faultCases: FaultCase[] = [
     },
   },
   {
+    fault: 'a tile whose target no page has, and no second fault for the item listing it',
+    place: 'pages[0].tiles["/home"].target',
+    change: (raw) => {
+      raw.pages[0].tiles['/home'].target = '/nowhere';
+    },
+  },
+  {
     fault: "a tile key missing from its owner's tiles",
     place: 'pages[1].items[0].tileKey',
     change: (raw) => {

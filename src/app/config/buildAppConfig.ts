@@ -1,5 +1,5 @@
-import { isWebUrl } from '../../lib/webUrl';
-import type { KeyReads } from './keyReads';
+import { isWebUrl } from '../../lib/webUrl.ts';
+import type { KeyReads } from './keyReads.ts';
 import {
   type AdUnitConfig,
   type AppBarActionConfig,
@@ -299,9 +299,17 @@ class Builder {
       entry.descriptor.items.forEach((item, i) => {
         const place = `pages[${index}].items[${i}]`;
         const owner = entries.find((e) => e.descriptor.route === item.ownerRoute);
+        // A tile that is written but did not build has its own fault named already.
+        const written = (
+          rawPages.find((raw) => (raw as JsonObject | null)?.route === item.ownerRoute) as
+            | JsonObject
+            | undefined
+        )?.tiles;
+        const isWritten =
+          typeof written === 'object' && written !== null && Object.hasOwn(written, item.tileKey);
         if (!owner) {
           this.error(`${place}.ownerRoute`, `no page has the route "${item.ownerRoute}"`);
-        } else if (!Object.hasOwn(owner.tiles, item.tileKey)) {
+        } else if (!Object.hasOwn(owner.tiles, item.tileKey) && !isWritten) {
           this.error(`${place}.tileKey`, `the page "${item.ownerRoute}" has no tile "${item.tileKey}"`);
         }
       });
