@@ -40,8 +40,8 @@ export function webManifest(
   };
 }
 
-/** A 0xAARRGGBB colour as #rrggbb; the manifest's colours are opaque. */
-function argbToHex(argb: number): string {
+/** A 0xAARRGGBB colour as #rrggbb; the manifest's and the page's bar colours are opaque. */
+export function argbToHex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 

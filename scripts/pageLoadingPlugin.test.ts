@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { loadPlan } from './pageLoadingPlugin';
+import { loadPlan, withBarColour } from './pageLoadingPlugin';
 
 type ChunkSpec = {
   imports?: string[];
@@ -51,5 +51,17 @@ describe('loadPlan', () => {
     expect([...plan.start].sort()).toEqual(['main.js', 'react.js']);
     expect(plan.startStyles).toEqual(['main.css']);
     expect([...plan.later].sort()).toEqual(['about.js', 'button.js', 'dialog.js', 'player.js', 'worker.js']);
+  });
+});
+
+describe('the page as written', () => {
+  it.each([
+    ['replaces the colour the page names', '<head><meta name="theme-color" content="#c2185b" /></head>'],
+    ['adds the colour to a page that names none', '<head><title>Tones</title></head>'],
+  ])('%s with the theme colour', (_case, html) => {
+    const page = withBarColour(html, '#00796b');
+    expect(page.match(/<meta name="theme-color" content="([^"]*)"/g)).toEqual([
+      '<meta name="theme-color" content="#00796b"',
+    ]);
   });
 });

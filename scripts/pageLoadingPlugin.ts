@@ -1,5 +1,6 @@
 import type { Plugin, Rollup } from 'vite';
 import { readBuiltConfig } from '../build/pictureForms.ts';
+import { argbToHex } from '../build/webManifest.ts';
 import { buildAppConfig } from '../src/app/config/buildAppConfig.ts';
 import { splashMarkup } from '../src/app/shell/splashMarkup.ts';
 import { laterFilesElementId, startFilesElementId } from '../src/app/startup/pageFiles.ts';
@@ -45,12 +46,14 @@ export function pageLoadingPlugin(): Plugin {
           );
         }
         if (!html.includes(rootElement)) throw new Error(`index.html has no ${rootElement}`);
+        // The browser's bar takes the theme's colour from the first paint on, as the manifest does.
+        const barColour = argbToHex(config.theme.colorScheme.secondary);
         const tags: {
           tag: string;
           attrs: Record<string, string | boolean>;
           injectTo: 'head' | 'head-prepend';
         }[] = [];
-        let page = html;
+        let page = withBarColour(html, barColour);
         if (config.splash) {
           const { style, body } = splashMarkup(config.splash, base);
           page = page.replace(rootElement, `<div id="root">${body}</div>`);
@@ -84,6 +87,15 @@ export function pageLoadingPlugin(): Plugin {
       },
     },
   };
+}
+
+/** The page with its `theme-color` set to `colour` (added when the page has none). */
+export function withBarColour(html: string, colour: string): string {
+  const meta = `<meta name="theme-color" content="${colour}" />`;
+  const written = /<meta name="theme-color" content="[^"]*"\s*\/?>/;
+  return written.test(html)
+    ? html.replace(written, () => meta)
+    : html.replace('</head>', () => `${meta}\n</head>`);
 }
 
 /** What the page fetches for the app, and when. */
