@@ -431,7 +431,7 @@ describe('keys the app does not read', () => {
     raw.pages[2].columns = 2;
   };
 
-  it('are warned of where each is written, when asked, and the configuration still builds', () => {
+  it('are warned of where each is written, with the setting each likely stands for, and the configuration still builds', () => {
     const raw = smallConfig();
     misspelt(raw);
     const { config, faults } = buildAppConfig(raw, {
@@ -439,16 +439,16 @@ describe('keys the app does not read', () => {
       keyReads: new KeyReads(),
     });
     expect(faults.filter((fault) => fault.severity === 'error')).toEqual([]);
-    expect(faults.map((fault) => fault.place).sort()).toEqual(
-      [
-        'pages[0].tiles["/home"].rowspan',
-        'pages[1].colums',
-        'pages[2].columns',
-        'themes.base.iconSise',
-        'themes.player.cardShape.cornerRadios',
-        'titel',
-      ].sort(),
-    );
+    const unread = 'is not a setting the app reads';
+    expect(Object.fromEntries(faults.map((fault) => [fault.place, fault.message]))).toEqual({
+      'pages[0].tiles["/home"].rowspan': `${unread} (did you mean "rowSpan"?)`,
+      'pages[1].colums': `${unread} (did you mean "columns"?)`,
+      // The About page has no columns to mean.
+      'pages[2].columns': unread,
+      'themes.base.iconSise': `${unread} (did you mean "iconSize"?)`,
+      'themes.player.cardShape.cornerRadios': `${unread} (did you mean "cornerRadius"?)`,
+      titel: `${unread} (did you mean "title"?)`,
+    });
     expect(config).toBeDefined();
   });
 

@@ -85,8 +85,9 @@ export function buildAppConfig(data: Json, options: BuildOptions): BuildResult {
   const config = builder.build(data);
   const hasError = builder.faults.some((fault) => fault.severity === 'error');
   // A build that stopped at an error left keys unread that it would have read: named only without one.
-  for (const place of hasError ? [] : (options.keyReads?.unread() ?? [])) {
-    builder.faults.push({ severity: 'warning', place, message: 'is not a setting the app reads' });
+  for (const { place, meant } of hasError ? [] : (options.keyReads?.unread() ?? [])) {
+    const hint = meant === undefined ? '' : ` (did you mean "${meant}"?)`;
+    builder.faults.push({ severity: 'warning', place, message: `is not a setting the app reads${hint}` });
   }
   return { config: hasError ? undefined : config, faults: builder.faults };
 }
