@@ -17,9 +17,10 @@ describe('checking a configuration file', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  function writeAssets(paths: readonly string[]): string {
+  /** Packaged files under a folder of their own; the small configuration's network track among them unless left out. */
+  function writeAssets(paths: readonly string[], withTrack = true): string {
     const assets = join(dir, 'public');
-    for (const path of paths) {
+    for (const path of withTrack ? [...paths, 'media/one.mp3'] : paths) {
       mkdirSync(join(assets, path, '..'), { recursive: true });
       writeFileSync(join(assets, path), '');
     }
@@ -47,6 +48,23 @@ describe('checking a configuration file', () => {
     writeFileSync(file, JSON.stringify(smallConfig()));
     const all = ['img/songs.png', 'img/drawer.png', 'sound/two.mp3'];
     expect(configFaults(file, writeAssets(all))).toEqual([]);
+  });
+
+  it('warns of a network track served beside the app whose file is not packaged', () => {
+    const file = join(dir, 'config.json');
+    writeFileSync(file, JSON.stringify(smallConfig()));
+    const faults = configFaults(
+      file,
+      writeAssets(['img/songs.png', 'img/drawer.png', 'sound/two.mp3'], false),
+    );
+    expect(faults.map(formatFault)).toEqual([
+      'warning: pages[0].trackSource.tracks[0].url: no file "media/one.mp3" among the packaged ones; it plays only where the media host has it',
+    ]);
+    // A media host named in the file may have it.
+    writeFileSync(file, JSON.stringify({ ...smallConfig(), mediaBaseUrl: 'https://media.test' }));
+    expect(
+      configFaults(file, writeAssets(['img/songs.png', 'img/drawer.png', 'sound/two.mp3'], false)),
+    ).toEqual([]);
   });
 
   it('names a packaged asset that is missing from the folder', () => {

@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildAppConfig, type ConfigFault } from '../src/app/config/buildAppConfig.ts';
+import { buildAppConfig, type ConfigFault, mediaBasePlaceholder } from '../src/app/config/buildAppConfig.ts';
 import { KeyReads } from '../src/app/config/keyReads.ts';
 import { isWebUrl } from '../src/lib/webUrl.ts';
 
@@ -38,7 +38,8 @@ export function configFaults(file: string, assets: string = assetRoot): readonly
     assetExists: (path) => isPackagedFile(assets, path),
     keyReads: new KeyReads(),
   });
-  return [...faults, ...addressFaults(data)];
+  const mediaHere = mediaBase === 'http://localhost';
+  return [...faults, ...addressFaults(data), ...(mediaHere ? trackFileFaults(data, assets) : [])];
 }
 
 /** Whether `path` names a file inside the packaged assets (not a folder, not a place outside them). */
@@ -97,6 +98,43 @@ function addressFaults(data: unknown): ConfigFault[] {
       },
     ];
   });
+}
+
+/**
+ * Network tracks served beside the app (the data names no media host) whose file is not among
+ * the packaged ones: a warning, as a media host named when the app is served may still have it.
+ */
+function trackFileFaults(data: unknown, assets: string): ConfigFault[] {
+  const pages = (data as { pages?: unknown })?.pages;
+  if (!Array.isArray(pages)) return [];
+  return pages.flatMap((page: unknown, i) => {
+    const tracks = (page as { trackSource?: { tracks?: unknown } } | null)?.trackSource?.tracks;
+    if (!Array.isArray(tracks)) return [];
+    return tracks.flatMap((track: unknown, j) => {
+      const { sourceType, url } = (track ?? {}) as { sourceType?: unknown; url?: unknown };
+      if (sourceType !== 'network' || typeof url !== 'string') return [];
+      const path = url.trim().startsWith(`${mediaBasePlaceholder}/`)
+        ? url.trim().slice(mediaBasePlaceholder.length + 1)
+        : undefined;
+      if (path === undefined || isPackagedFile(assets, decodedPath(path))) return [];
+      return [
+        {
+          severity: 'warning' as const,
+          place: `pages[${i}].trackSource.tracks[${j}].url`,
+          message: `no file "${path}" among the packaged ones; it plays only where the media host has it`,
+        },
+      ];
+    });
+  });
+}
+
+/** A path with its escapes decoded, as the server reads it; as written when they are malformed. */
+function decodedPath(path: string): string {
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
 }
 
 /** One line per fault. */

@@ -15,6 +15,11 @@ const faults: ReadonlyArray<readonly [kind: string, mend: (raw: Loose) => void, 
     'warning: pages[3].route: duplicate route "/about"',
   ],
   [
+    'a track served beside the app that is not packaged',
+    (raw) => (raw.pages[0].trackSource.tracks[0].url = '{mediaBase}/media/none.mp3'),
+    'warning: pages[0].trackSource.tracks[0].url: no file "media/none.mp3" among the packaged ones',
+  ],
+  [
     'a home route no page has',
     (raw) => (raw.homeRoute = '/nowhere'),
     'error: homeRoute: no page has the route "/nowhere"',
@@ -189,7 +194,7 @@ test.describe('the configuration check', () => {
     expect(status).toBe(1);
     const missing = faults.filter(([, , line]) => !lines.some((printed) => printed.includes(line)));
     expect(missing.map(([kind]) => kind)).toEqual([]);
-    expect(lines.at(-1)).toMatch(/: \d+ error\(s\), 1 warning\(s\)$/);
+    expect(lines.at(-1)).toMatch(/: \d+ error\(s\), 2 warning\(s\)$/);
   });
 
   for (const [name, text] of [
