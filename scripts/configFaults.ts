@@ -28,18 +28,15 @@ export function configFaults(file: string, assets: string = assetRoot): readonly
     const message = `not a readable JSON file: ${(error as Error).message}`;
     return [{ severity: 'error', place: file, message: withLine(message, text) }];
   }
-  const mediaBase =
-    typeof (data as { mediaBaseUrl?: unknown })?.mediaBaseUrl === 'string' &&
-    (data as { mediaBaseUrl: string }).mediaBaseUrl
-      ? (data as { mediaBaseUrl: string }).mediaBaseUrl
-      : 'http://localhost';
+  const named = (data as { mediaBaseUrl?: unknown })?.mediaBaseUrl;
+  // Without a media host of its own, the tracks are served beside the app.
+  const mediaHost = typeof named === 'string' && named ? named : undefined;
   const { faults } = buildAppConfig(data, {
-    mediaBase,
+    mediaBase: mediaHost ?? 'http://localhost',
     assetExists: (path) => isPackagedFile(assets, path),
     keyReads: new KeyReads(),
   });
-  const mediaHere = mediaBase === 'http://localhost';
-  return [...faults, ...addressFaults(data), ...(mediaHere ? trackFileFaults(data, assets) : [])];
+  return [...faults, ...addressFaults(data), ...(mediaHost ? [] : trackFileFaults(data, assets))];
 }
 
 /** Whether `path` names a file inside the packaged assets (not a folder, not a place outside them). */
